@@ -1,0 +1,8 @@
+import { AppRegistry } from 'react-native';
+import App from './App';
+
+export const APP_NAME = 'KinlyDating';
+
+export function registerApp(): void {
+  AppRegistry.registerComponent(APP_NAME, () => App);
+}
