@@ -45,7 +45,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['standins/src/**/*.ts', 'e2e/**/*.ts'],
+    files: ['standins/src/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.mjs', 'scripts/render-artwork.mjs'],
     languageOptions: { globals: { ...globals.browser } },
   },
   prettier,

@@ -15,12 +15,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: String(kinly.androidPackageName),
-      edgeToEdgeEnabled: true,
       permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
     },
     web: { bundler: 'metro', output: 'single', name: 'Kinly' },
     plugins: [
-      ['expo-location', { locationWhenInUsePermission: 'Kinly uses your position to find members and places near you.' }],
+      [
+        'expo-location',
+        { locationWhenInUsePermission: 'Kinly uses your position to find members and places near you.' },
+      ],
       './plugins/withMainComponentName',
     ],
     extra: { kinly },

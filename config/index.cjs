@@ -10,7 +10,13 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 function envName(key) {
-  return 'KINLY_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').replace(/([A-Z]+)([A-Z][a-z])/g, '$1_$2').toUpperCase();
+  return (
+    'KINLY_' +
+    key
+      .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
+      .replace(/([A-Z]+)([A-Z][a-z])/g, '$1_$2')
+      .toUpperCase()
+  );
 }
 
 function addresses(env) {

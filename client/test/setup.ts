@@ -1,6 +1,36 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules with require() */
 // Native modules that have no JavaScript implementation under Jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// Under Jest there is no app config: build the configuration record from the settings files, as
+// app.config.ts does, pointed at the servers the integration harness started when it started them.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { loadConfig } = require('../../config/index.cjs');
+  const env: Record<string, string | undefined> = { ...process.env };
+  const parseURL = process.env.KINLY_TEST_PARSE_URL;
+  const standinsURL = process.env.KINLY_TEST_STANDINS_URL;
+  if (parseURL) env.BACKEND_URL = parseURL.replace(/\/parse\/?$/, '');
+  if (standinsURL) {
+    const url = new URL(standinsURL);
+    env.STANDINS_URL = url.origin;
+    env.STANDINS_PORT = url.port;
+  }
+  const constants = actual.default ?? actual;
+  const mocked = {
+    ...constants,
+    expoConfig: { ...constants.expoConfig, extra: { kinly: loadConfig('client', env) } },
+  };
+  return { __esModule: true, ...actual, default: mocked };
+});
+
+// uuid (used by the analytics SDK) resolves to its ES-module build here, which Jest does not
+// transform from node_modules; serve its CommonJS build instead.
+jest.mock('uuid', () => {
+  const path = require('node:path');
+  return jest.requireActual(path.join(path.dirname(require.resolve('uuid/package.json')), 'dist/index.js'));
+});

@@ -1,0 +1,73 @@
+import React from 'react';
+import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { artwork } from '../core/artwork';
+import { useAppSelector } from '../core/hooks';
+import type { MainTabsParamList } from '../core/routes';
+import { defaultTabBarOptions } from '../core/theme';
+import { pendingScreen } from './PendingScreen';
+import { TabLabel } from './TabLabel';
+import ChatStack from './ChatStack';
+import DatesStack from './DatesStack';
+
+const Tabs = createBottomTabNavigator<MainTabsParamList>();
+const MeetScreen = pendingScreen('Meet');
+
+function tabIcon(
+  icon: ImageSourcePropType,
+  focusedIcon: ImageSourcePropType,
+  size: { width: number; height: number },
+) {
+  function TabIcon({ focused }: { focused: boolean }) {
+    return <Image source={focused ? focusedIcon : icon} style={[styles.icon, size]} />;
+  }
+  return TabIcon;
+}
+
+const meetIcon = tabIcon(artwork.tabMeet, artwork.tabMeetFocused, { width: 15, height: 15 });
+const chatIcon = tabIcon(artwork.tabChat, artwork.tabChatFocused, { width: 16, height: 15 });
+const dateIcon = tabIcon(artwork.tabDate, artwork.tabDateFocused, { width: 10, height: 16 });
+
+/** The three main tabs; each label carries the count of what waits there. */
+export default function MainTabs(): React.JSX.Element {
+  const meetCount = useAppSelector((state) => state.meet.potentials.length);
+  const chatCount = useAppSelector((state) => state.matches.matchRecords.length);
+  const dateCount = useAppSelector(
+    (state) => state.dates.askoutConfirmed.length + state.dates.askoutInvites.length,
+  );
+  return (
+    <Tabs.Navigator screenOptions={defaultTabBarOptions}>
+      <Tabs.Screen
+        name="Meet"
+        component={MeetScreen}
+        options={{
+          tabBarIcon: meetIcon,
+          tabBarLabel: ({ color }) => <TabLabel label="Meet" color={color} count={meetCount} />,
+          tabBarAccessibilityLabel: 'Meet',
+        }}
+      />
+      <Tabs.Screen
+        name="Chat"
+        component={ChatStack}
+        options={{
+          tabBarIcon: chatIcon,
+          tabBarLabel: ({ color }) => <TabLabel label="Chat" color={color} count={chatCount} />,
+          tabBarAccessibilityLabel: 'Chat',
+        }}
+      />
+      <Tabs.Screen
+        name="Dates"
+        component={DatesStack}
+        options={{
+          tabBarIcon: dateIcon,
+          tabBarLabel: ({ color }) => <TabLabel label="Date" color={color} count={dateCount} />,
+          tabBarAccessibilityLabel: 'Date',
+        }}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { resizeMode: 'contain' },
+});

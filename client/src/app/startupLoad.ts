@@ -1,0 +1,34 @@
+import { displayTutorial } from './core/cache';
+import { identify, trackUserLogin } from './core/analytics';
+import type { AppDispatch, GetState } from './core/state';
+import type { MemberRecord } from './core/backendRecord';
+import { currentUser } from '../backend/parseClient';
+import { setAnalytics } from '../auth/loginActions';
+import { resetMatchFields, shouldResetMatchFields } from '../meet/dailyReset';
+import { toggleTutorial } from '../settings/toggleTutorial';
+
+/**
+ * Restores what the device holds before the first screen shows: the tutorial flag,
+ * the member still signed in, and that member's day. Ends quietly when the member
+ * cannot be restored; the sign-in screens then show.
+ */
+export async function runStartupLoad(dispatch: AppDispatch, _getState: GetState): Promise<void> {
+  if (await displayTutorial()) dispatch(toggleTutorial(true));
+
+  let user: MemberRecord;
+  try {
+    const stored = await currentUser();
+    if (!stored) return;
+    user = await stored.fetch();
+    await identify(user.getUsername() ?? '');
+    trackUserLogin();
+  } catch {
+    return;
+  }
+
+  const lastReset = user.get('lastMatchReset') as Date | undefined;
+  if (shouldResetMatchFields(lastReset)) {
+    await dispatch(resetMatchFields(new Date(), true, true, user));
+  }
+  await dispatch(setAnalytics(user));
+}

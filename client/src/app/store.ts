@@ -1,0 +1,26 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import type { RootState } from './core/state';
+import { sliceReducers } from './sliceIndex';
+
+export const rootReducer = combineReducers(sliceReducers);
+
+/**
+ * Creates the application's one store; start-up calls it once and keeps the store for the life of the
+ * process. Asynchronous actions (thunks) are on by default.
+ *
+ * The serialisability and immutability checks are off on purpose: slices hold backend record objects
+ * (the member's `_User` record, `Match` and `AskOut` records), which are class instances that the backend
+ * client changes in place when an operation sets fields and saves them; the changed record is then put
+ * back into its slice by an action record. Dates are held as `Date` objects for the same reason of
+ * faithfulness to the records.
+ */
+export function createAppStore(preloadedState?: Partial<RootState>) {
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;

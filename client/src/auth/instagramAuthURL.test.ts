@@ -1,0 +1,27 @@
+import { parseInstagramAuthURL } from './instagramAuthURL';
+
+describe('parseInstagramAuthURL', () => {
+  test('reads the token and the nested member', () => {
+    const url =
+      'kinly://kinly/instagram/auth?access_token=IG.abc&user%5Busername%5D=rachel.cohen&user%5Bid%5D=1789&user%5Bfull_name%5D=R';
+    expect(parseInstagramAuthURL(url)).toEqual({
+      accessToken: 'IG.abc',
+      username: 'rachel.cohen',
+      userID: '1789',
+    });
+  });
+
+  test('stops at a second question mark', () => {
+    const url =
+      'http://127.0.0.1:8081/kinly/instagram/auth?access_token=t&user[username]=u&user[id]=7?ignored=1';
+    expect(parseInstagramAuthURL(url)).toEqual({ accessToken: 't', username: 'u', userID: '7' });
+  });
+
+  test.each([
+    ['no query', 'kinly://kinly/instagram/auth'],
+    ['flat user keys', 'kinly://kinly/instagram/auth?access_token=t&username=u&id=7'],
+    ['no token', 'kinly://kinly/instagram/auth?user[username]=u&user[id]=7'],
+  ])('fails on %s', (_case, url) => {
+    expect(() => parseInstagramAuthURL(url)).toThrow();
+  });
+});

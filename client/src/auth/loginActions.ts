@@ -1,0 +1,176 @@
+import { actionTypes as t } from '../app/core/actionTypes';
+import { getStoredDeviceInfo } from '../app/core/cache';
+import { trackErrorOnSentry } from '../app/core/errorReporting';
+import {
+  createAlias,
+  getMixpanelID,
+  identify,
+  trackUserLogin,
+  trackUserLogout,
+  updateMixpanelAnalyticsData,
+} from '../app/core/analytics';
+import { setCachedUser } from '../app/core/sharedActions';
+import type { MemberRecord } from '../app/core/backendRecord';
+import type { AppThunk } from '../app/core/state';
+import { fetchFacebookProfile, READ_PERMISSIONS } from '../backend/facebookGraph';
+import { isInvalidSessionError, logInWithFacebook, logOut } from '../backend/parseClient';
+import { setUserDefaults } from '../backend/setUserDefaults';
+import { facebookLogIn } from '../platform/loginDialog';
+import { resetMatchFields } from '../meet/dailyReset';
+import { parseInstagramAuthURL } from './instagramAuthURL';
+
+const LOGGER = 'actions.login';
+
+interface DeviceRegistration {
+  userId: string;
+  [key: string]: unknown;
+}
+
+function sameRegistration(a: unknown, b: DeviceRegistration): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * Signs the member in with Facebook, then loads what the signed-in screens need.
+ * The outcome lands in the `login` slice; nothing is shown on failure.
+ */
+export const handleFacebookLogin = (): AppThunk<void> => async (dispatch) => {
+  let accessToken: string;
+  let expires: Date;
+  let profile;
+  try {
+    const result = await facebookLogIn([...READ_PERMISSIONS]);
+    if (result.type === 'cancel') return;
+    if (result.type === 'error') throw result.error;
+    accessToken = result.accessToken;
+    expires = result.expires;
+    dispatch({ type: t.GET_FACEBOOK_TOKEN_SUCCESS });
+    profile = await fetchFacebookProfile(accessToken);
+  } catch {
+    dispatch({ type: t.GET_FACEBOOK_TOKEN_ERROR });
+    return;
+  }
+
+  dispatch({ type: t.FACEBOOK_LOGIN_STARTED });
+  let user: MemberRecord;
+  try {
+    user = await logInWithFacebook({
+      id: profile.id,
+      access_token: accessToken,
+      expiration_date: expires.toISOString(),
+    });
+  } catch (error) {
+    trackErrorOnSentry(error, LOGGER);
+    if (isInvalidSessionError(error)) await logOut().catch(() => undefined);
+    dispatch({ type: t.FACEBOOK_LOGIN_ERROR });
+    return;
+  }
+
+  try {
+    user = await setUserDefaults(user, profile);
+  } catch (error) {
+    trackErrorOnSentry(error, LOGGER);
+    dispatch({ type: t.FACEBOOK_LOGIN_ERROR });
+    return;
+  }
+  await dispatch(setAnalytics(user));
+  dispatch({ type: t.FACEBOOK_LOGIN_SUCCESS, payload: user });
+  await dispatch(resetMatchFields(new Date(), true, true));
+  trackUserLogin();
+};
+
+/** Registers this device on the member's record, sets the analytics identity and marks the member online. */
+export const setAnalytics =
+  (user: MemberRecord): AppThunk =>
+  async (dispatch) => {
+    try {
+      const device = (await getStoredDeviceInfo()) as DeviceRegistration | null | undefined;
+      if (device) {
+        const installations = (user.get('phoneInstallations') as unknown[] | undefined) ?? [];
+        if (!installations.some((entry) => sameRegistration(entry, device))) {
+          user.set('phoneInstallations', [...installations, device]);
+        }
+      }
+      const username = user.getUsername() ?? '';
+      if (!user.get('mixpanelid')) {
+        user.set('mixpanelid', await getMixpanelID());
+        createAlias(username);
+      }
+      await identify(username);
+      user.set('online', true);
+      const saved = await user.save();
+      dispatch(setCachedUser(saved));
+      return true;
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      return false;
+    }
+  };
+
+/** Signs the member out of the backend; the sign-in screens show again. */
+export const logout = (): AppThunk => async (dispatch, getState) => {
+  const user = getState().login.user;
+  if (!user) return false;
+  try {
+    const fields = user.toJSON();
+    await logOut();
+    trackUserLogout();
+    updateMixpanelAnalyticsData(fields);
+    dispatch(setCachedUser(null));
+    return true;
+  } catch (error) {
+    trackErrorOnSentry(error, LOGGER);
+    return false;
+  }
+};
+
+const setOnline =
+  (online: boolean): AppThunk =>
+  async (dispatch, getState) => {
+    const user = getState().login.user;
+    if (!user) return false;
+    try {
+      user.set('online', online);
+      dispatch(setCachedUser(await user.save()));
+      return true;
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      return false;
+    }
+  };
+
+/** The app came to the foreground. */
+export const goOnline = (): AppThunk => setOnline(true);
+
+/** The app left the foreground. */
+export const goOffline = (): AppThunk => setOnline(false);
+
+/** Stores the Instagram link the authorisation relay sent back into the app. */
+export const handleInstagramAuth =
+  (event: { url: string }): AppThunk =>
+  async (dispatch, getState) => {
+    const user = getState().login.user;
+    if (!user) return false;
+    try {
+      user.set('instagram', parseInstagramAuthURL(event.url));
+      dispatch(setCachedUser(await user.save()));
+      return true;
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      return false;
+    }
+  };
+
+/** Removes the Instagram link from the member's record. */
+export const instagramLogout = (): AppThunk => async (dispatch, getState) => {
+  const user = getState().login.user;
+  if (!user) return false;
+  try {
+    user.unset('instagram');
+    dispatch(setCachedUser(await user.save()));
+    return true;
+  } catch (error) {
+    trackErrorOnSentry(error, LOGGER);
+    return false;
+  }
+};

@@ -1,0 +1,41 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
+import { actionTypes as t } from '../app/core/actionTypes';
+import type { MemberRecord } from '../app/core/backendRecord';
+
+export interface LoginState {
+  /** The signed-in member's own record; none while signed out. */
+  user: MemberRecord | null;
+  /** A sign-in is under way. */
+  loading: boolean;
+}
+
+export const loginInitialState: LoginState = { user: null, loading: false };
+
+export const loginReducer = createReducer(loginInitialState, (builder) => {
+  builder
+    .addCase(t.GET_FACEBOOK_TOKEN_SUCCESS, (state) => {
+      state.loading = true;
+    })
+    .addCase(t.GET_FACEBOOK_TOKEN_ERROR, (state) => {
+      state.loading = false;
+    })
+    .addCase(t.FACEBOOK_LOGIN_STARTED, (state) => {
+      state.loading = true;
+    })
+    .addCase(createAction<MemberRecord>(t.FACEBOOK_LOGIN_SUCCESS), (state, action) => {
+      state.user = action.payload;
+      state.loading = false;
+    })
+    .addCase(t.FACEBOOK_LOGIN_ERROR, (state) => {
+      state.loading = false;
+    })
+    .addCase(createAction<MemberRecord | null>(t.SET_CACHED_USER), (state, action) => {
+      state.user = action.payload;
+    });
+});
+
+declare module '../app/core/state' {
+  interface RootState {
+    login: LoginState;
+  }
+}

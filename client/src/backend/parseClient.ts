@@ -1,0 +1,91 @@
+// The one module that builds backend requests. Features use these wrappers, never the SDK itself.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import Parse from 'parse/react-native.js';
+import type { AppConfig } from '../app/core/config';
+import type { BackendRecord, MemberRecord } from '../app/core/backendRecord';
+
+/** The backend's answer to a request made with a session it no longer knows. */
+export const INVALID_SESSION_TOKEN = 209;
+
+/** Points the backend client at the configured server; the signed-in user is kept in the device store. */
+export function initBackend(config: Pick<AppConfig, 'appId' | 'jsKey' | 'serverURL'>): void {
+  Parse.setAsyncStorage(AsyncStorage);
+  Parse.initialize(config.appId, config.jsKey);
+  Parse.serverURL = `${config.serverURL}/parse`;
+}
+
+/** The user still signed in on this device, or null. */
+export function currentUser(): Promise<MemberRecord | null> {
+  return Parse.User.currentAsync<MemberRecord>();
+}
+
+/** The record as the backend holds it now. */
+export function fetchRecord<T extends BackendRecord>(record: T): Promise<T> {
+  return record.fetch();
+}
+
+/** Saves the record's changed fields and yields the saved record. */
+export function saveRecord<T extends BackendRecord>(record: T): Promise<T> {
+  return record.save() as Promise<T>;
+}
+
+/** Facebook credentials as the backend's Facebook link keeps them. */
+export interface FacebookAuthData {
+  id: string;
+  access_token: string;
+  /** ISO date and time text. */
+  expiration_date: string;
+}
+
+/** Logs in with Facebook credentials; the backend creates the member's record at the first log-in. */
+export function logInWithFacebook(authData: FacebookAuthData): Promise<MemberRecord> {
+  return Parse.User.logInWith<MemberRecord>('facebook', { authData });
+}
+
+/** Logs the device's user out; afterwards the device keeps no user. */
+export function logOut(): Promise<void> {
+  return Parse.User.logOut();
+}
+
+/** The `_User` records whose `username` is in the list, in the backend's order. */
+export async function queryUsersByUsername(usernames: readonly string[]): Promise<MemberRecord[]> {
+  if (usernames.length === 0) return [];
+  const query = new Parse.Query<MemberRecord>(Parse.User);
+  query.containedIn('username', [...usernames]);
+  // Every named member, not the backend's default page of 100.
+  query.limit(usernames.length);
+  return query.find();
+}
+
+/** Runs a cloud function with its parameter record (whose `action` names the operation). */
+export function runCloudFunction<R = unknown>(name: string, params: Record<string, unknown>): Promise<R> {
+  return Parse.Cloud.run(name, params) as Promise<R>;
+}
+
+/** A new query on a backend class. */
+export function createQuery<T extends BackendRecord = BackendRecord>(className: string): Parse.Query<T> {
+  return new Parse.Query<T>(className);
+}
+
+/** A new, unsaved record of a backend class. */
+export function createRecord(className: string, fields?: Record<string, unknown>): BackendRecord {
+  return new Parse.Object(className, fields);
+}
+
+export function createGeoPoint(latitude: number, longitude: number): Parse.GeoPoint {
+  return new Parse.GeoPoint(latitude, longitude);
+}
+
+/** Deletes every record of the list in one request. */
+export async function destroyAll(records: BackendRecord[]): Promise<void> {
+  if (records.length > 0) await Parse.Object.destroyAll(records);
+}
+
+/** True for the backend's invalid-session-token error. */
+export function isInvalidSessionError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === INVALID_SESSION_TOKEN
+  );
+}

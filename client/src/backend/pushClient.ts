@@ -1,0 +1,45 @@
+// The one module that builds push service requests: notifications one member's app sends to another's devices.
+import { config } from '../app/core/config';
+
+export interface PushRecipient {
+  /** The recipient's registered devices; each entry's `userId` is a push id. */
+  phoneInstallations?: readonly { userId?: string | null }[] | null;
+}
+
+export interface PushMessage {
+  /** Title by language code; the app fills `en`. */
+  headings: Record<string, string>;
+  /** Body by language code. */
+  contents: Record<string, string>;
+  /** Handed to the recipient's "received" and "opened" events as the payload's `additionalData`. */
+  data: Record<string, unknown>;
+  buttons?: { id: string; text: string }[];
+}
+
+/**
+ * Sends the notification to every device of the recipient, in one request. Without a registered device
+ * nothing is sent. The answer is not waited for or read; a failed send changes nothing.
+ */
+export function sendNotification(recipient: PushRecipient, message: PushMessage): void {
+  const playerIds = (recipient.phoneInstallations ?? [])
+    .map((installation) => installation?.userId)
+    .filter((id): id is string => typeof id === 'string' && id !== '');
+  if (playerIds.length === 0) return;
+  const body: Record<string, unknown> = {
+    app_id: config.onesignalAppID,
+    include_player_ids: playerIds,
+    headings: message.headings,
+    contents: message.contents,
+    data: message.data,
+  };
+  if (message.buttons) body.buttons = message.buttons;
+  try {
+    fetch(config.onesignalUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+    }).catch(() => {});
+  } catch {
+    // Not even a request could be formed; the notification is simply lost.
+  }
+}

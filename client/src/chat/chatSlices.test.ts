@@ -1,0 +1,70 @@
+import { testTransitions } from '../app/core/testing/transitionTable';
+import type { ChatMessage } from './chatMessage';
+import { chatInitialState, chatReducer, type ChatState } from './chatSlice';
+import { reportFormInitialState, reportFormReducer, type ReportFormState } from './reportFormSlice';
+
+const message = (text: string, minute: number): ChatMessage => ({
+  from: 'ada',
+  to: 'ben',
+  message: text,
+  timestamp: new Date(2024, 4, 1, 12, minute),
+});
+
+describe('chat slice', () => {
+  const first = message('Hi', 0);
+  const second = message('Coffee?', 1);
+  const typing: ChatState = { messages: [first], message: 'Coffee?' };
+  testTransitions(chatReducer, chatInitialState, [
+    { type: 'NEW_CHAT_SET_INITIAL_MESSAGES', payload: [first], changes: { messages: [first] } },
+    { type: 'NEW_CHAT_MESSAGE_INPUT_CHANGED', payload: 'Cof', changes: { message: 'Cof' } },
+    { type: 'NEW_CHAT_MESSAGE_SUBMIT', from: typing, changes: { message: '' } },
+    {
+      name: 'SUBMIT_SUCCESS appends the sent message',
+      type: 'NEW_CHAT_MESSAGE_SUBMIT_SUCCESS',
+      payload: second,
+      from: typing,
+      changes: { message: '', messages: [first, second] },
+    },
+    {
+      name: 'SUBMIT_ERROR changes nothing',
+      type: 'NEW_CHAT_MESSAGE_SUBMIT_ERROR',
+      from: typing,
+      changes: {},
+    },
+  ]);
+});
+
+describe('reportForm slice', () => {
+  it('offers the five reasons in order and nothing ticked', () => {
+    expect(reportFormInitialState).toEqual({
+      defaultReasons: [
+        'Hate Speech',
+        'Harrasment, Bullying or Threats',
+        'Sexually Explicit Content',
+        'Spam',
+        'Other',
+      ],
+      selectedReasons: [],
+      optionalComments: '',
+    });
+  });
+
+  const ticked: ReportFormState = { ...reportFormInitialState, selectedReasons: ['Spam', 'Other', 'Spam'] };
+  testTransitions(reportFormReducer, reportFormInitialState, [
+    {
+      name: 'SELECT_REASON appends',
+      type: 'REPORT_FORM_SELECT_REASON',
+      payload: 'Hate Speech',
+      from: ticked,
+      changes: { selectedReasons: ['Spam', 'Other', 'Spam', 'Hate Speech'] },
+    },
+    {
+      name: 'UNSELECT_REASON removes every occurrence',
+      type: 'REPORT_FORM_UNSELECT_REASON',
+      payload: 'Spam',
+      from: ticked,
+      changes: { selectedReasons: ['Other'] },
+    },
+    { type: 'REPORT_FORM_COMMENTS_CHANGED', payload: 'Rude', changes: { optionalComments: 'Rude' } },
+  ]);
+});

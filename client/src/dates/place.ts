@@ -1,0 +1,48 @@
+/** A place's position, as the place search answers it. */
+export interface PlaceLocation {
+  lat: number;
+  lng: number;
+}
+
+export interface PlacePhoto {
+  photo_reference: string;
+  [field: string]: unknown;
+}
+
+export interface PlaceReview {
+  text: string;
+  /** Seconds since 1970-01-01 UTC. */
+  time: number;
+  rating: number;
+  [field: string]: unknown;
+}
+
+/**
+ * A place: the details answer of the place search kept with all its fields, plus `key` (equal to `id`)
+ * and `miles` (distance from the reference point, two decimals) added by the app.
+ */
+export interface Place {
+  place_id: string;
+  name: string;
+  id?: string;
+  key?: string;
+  miles?: string;
+  vicinity?: string;
+  formatted_address?: string;
+  geometry?: { location: PlaceLocation };
+  types?: string[];
+  rating?: number;
+  price_level?: number;
+  photos?: PlacePhoto[];
+  formatted_phone_number?: string;
+  website?: string;
+  reviews?: PlaceReview[];
+  [field: string]: unknown;
+}
+
+/** A short search result without details: the prediction's description and id. */
+export interface PlaceSuggestion {
+  name: string;
+  key: string;
+  formatted_address?: string;
+}

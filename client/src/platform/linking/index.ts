@@ -1,0 +1,2 @@
+export type { LinkingLayer, OpenedURL } from './types';
+export { addURLListener, getInitialURL, openURL } from './linking';

@@ -1,0 +1,7 @@
+export type { Coordinates, LocationLayer, LocationPermission, PositionOptions } from './types';
+export {
+  getCurrentPosition,
+  getLocationPermission,
+  openLocationSettings,
+  requestLocationPermission,
+} from './location';

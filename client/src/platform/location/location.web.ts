@@ -1,0 +1,25 @@
+import type { Coordinates, LocationLayer, PositionOptions } from './types';
+
+export { getLocationPermission, requestLocationPermission } from './permission';
+
+export const getCurrentPosition: LocationLayer['getCurrentPosition'] = (
+  options: PositionOptions,
+): Promise<Coordinates> =>
+  new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(new Error('Location services are not available in this browser'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+      (error) => reject(new Error(error.message || 'Location unavailable')),
+      {
+        enableHighAccuracy: options.enableHighAccuracy,
+        timeout: options.timeout,
+        maximumAge: options.maximumAge,
+      },
+    );
+  });
+
+/** A browser has no location settings screen to open; the member turns location on in the browser. */
+export const openLocationSettings: LocationLayer['openLocationSettings'] = async () => {};

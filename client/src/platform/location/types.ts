@@ -1,0 +1,23 @@
+export interface PositionOptions {
+  enableHighAccuracy: boolean;
+  /** Longest wait for a position, in milliseconds. */
+  timeout: number;
+  /** Largest accepted age of a cached position, in milliseconds. */
+  maximumAge: number;
+}
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'undetermined';
+
+export interface LocationLayer {
+  /** The phone's current position; rejects with an Error whose message says why there is none. */
+  getCurrentPosition(options: PositionOptions): Promise<Coordinates>;
+  getLocationPermission(): Promise<LocationPermission>;
+  requestLocationPermission(): Promise<LocationPermission>;
+  /** Opens the phone's location settings screen (nothing to open in a browser). */
+  openLocationSettings(): Promise<void>;
+}

@@ -1,0 +1,2 @@
+export type { FacebookLoginResult, LoginDialogLayer } from './types';
+export { completeLoginRedirect, facebookLogIn } from './loginDialog';

@@ -1,0 +1,61 @@
+/*
+ * Facebook's OAuth dialog in the implicit flow, through expo-auth-session: a popup on the web (the
+ * redirect address is the app's own origin), the system browser on the phone (the app's scheme).
+ * Production Android builds would put the Facebook SDK's login behind this same interface in a
+ * loginDialog.native.ts; until then the dialog serves both.
+ */
+import * as AuthSession from 'expo-auth-session';
+import * as WebBrowser from 'expo-web-browser';
+import { config } from '../../app/core/config';
+import type { FacebookLoginResult, LoginDialogLayer } from './types';
+
+let redirectHandled = false;
+
+export const completeLoginRedirect: LoginDialogLayer['completeLoginRedirect'] = () => {
+  if (redirectHandled) return;
+  redirectHandled = true;
+  WebBrowser.maybeCompleteAuthSession();
+};
+
+// When the dialog redirects its popup to the app, the app's bundle loads there; this closes the popup
+// and passes the answer to the window that opened it before the app starts drawing.
+completeLoginRedirect();
+
+function failure(message: string): FacebookLoginResult {
+  return { type: 'error', error: new Error(message) };
+}
+
+export const facebookLogIn: LoginDialogLayer['facebookLogIn'] = async (permissions) => {
+  try {
+    const request = new AuthSession.AuthRequest({
+      clientId: config.facebookAppId,
+      responseType: AuthSession.ResponseType.Token,
+      usePKCE: false,
+      redirectUri: AuthSession.makeRedirectUri(),
+      // Facebook takes its scope as a comma-separated list.
+      scopes: [],
+      extraParams: { scope: permissions.join(',') },
+    });
+    const result = await request.promptAsync({ authorizationEndpoint: config.facebookDialogURL });
+    if (result.type === 'success') {
+      const accessToken = result.params.access_token;
+      const expiresIn = Number(result.params.expires_in);
+      if (!accessToken) return failure('The login dialog answered without an access token');
+      if (!Number.isFinite(expiresIn) || expiresIn <= 0) {
+        return failure('The login dialog answered without the token expiry');
+      }
+      return { type: 'success', accessToken, expires: new Date(Date.now() + expiresIn * 1000) };
+    }
+    if (result.type === 'error') {
+      // Facebook answers a member's "Cancel" with error=access_denied.
+      if (result.params?.error === 'access_denied') return { type: 'cancel' };
+      return {
+        type: 'error',
+        error: result.error ?? new Error(result.params?.error ?? 'Login dialog failed'),
+      };
+    }
+    return { type: 'cancel' };
+  } catch (error) {
+    return { type: 'error', error: error instanceof Error ? error : new Error(String(error)) };
+  }
+};

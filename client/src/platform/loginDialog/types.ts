@@ -1,0 +1,14 @@
+export type FacebookLoginResult =
+  | { type: 'success'; accessToken: string; expires: Date }
+  | { type: 'cancel' }
+  | { type: 'error'; error: Error };
+
+export interface LoginDialogLayer {
+  /**
+   * Opens Facebook's login dialog asking for the given read permissions. Never rejects: a member who
+   * cancels or closes the dialog gives `cancel`, anything else that goes wrong gives `error`.
+   */
+  facebookLogIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
+  /** Hands the dialog's answer back to the opening window when this page is the dialog's redirect. */
+  completeLoginRedirect(): void;
+}

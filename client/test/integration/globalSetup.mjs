@@ -1,0 +1,18 @@
+// Starts the backend and the stand-ins unless the caller (npm test) already did.
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export default async function globalSetup() {
+  if (process.env.KINLY_TEST_PARSE_URL) return;
+  const { startStack, stackEnv } = await import('../../../scripts/lib/stack.mjs');
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kinly-itest-'));
+  const env = {
+    ...stackEnv({ backendPort: '31437', standinsPort: '34100', webPort: '38181' }),
+    KINLY_DATA_DIR: dataDir,
+  };
+  const stack = await startStack({ env, web: 'none', quiet: true, log: null });
+  process.env.KINLY_TEST_PARSE_URL = `${stack.backendURL}/parse`;
+  process.env.KINLY_TEST_STANDINS_URL = stack.standinsURL;
+  globalThis.__kinlyStack = stack;
+}

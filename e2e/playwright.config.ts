@@ -1,0 +1,34 @@
+import { defineConfig } from '@playwright/test';
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Without this a horizontal swipe navigates the page back.
+  '--disable-features=OverscrollHistoryNavigation',
+];
+
+export default defineConfig({
+  testDir: './tests',
+  outputDir: './artifacts',
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: process.env.KINLY_E2E_WEB_URL ?? 'http://127.0.0.1:38081',
+    viewport: { width: 412, height: 870 },
+    hasTouch: true,
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: chromiumFlags,
+    },
+  },
+});

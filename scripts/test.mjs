@@ -1,0 +1,129 @@
+// npm test: every check of the project, in order. `npm test -- <step> ...` runs only
+// the named steps (typecheck, lint, unit, integration, export, e2e).
+import { ensureInstalled } from './lib/install.mjs';
+
+ensureInstalled();
+
+const { spawnSync } = await import('node:child_process');
+const { mkdtempSync, rmSync } = await import('node:fs');
+const os = await import('node:os');
+const path = await import('node:path');
+const { repoRoot } = await import('./lib/paths.mjs');
+const { ensureChromium } = await import('./lib/chromium.mjs');
+const { startStack, stackEnv } = await import('./lib/stack.mjs');
+const { stopAll } = await import('./lib/procs.mjs');
+
+const selected = new Set(process.argv.slice(2));
+const want = (step) => selected.size === 0 || selected.has(step);
+
+// Ports of the test system, apart from the ones `npm start` uses.
+const testEnv = stackEnv({
+  backendPort: process.env.KINLY_TEST_BACKEND_PORT ?? '31337',
+  standinsPort: process.env.KINLY_TEST_STANDINS_PORT ?? '34000',
+  webPort: process.env.KINLY_TEST_WEB_PORT ?? '38081',
+});
+
+const cleanups = [];
+let postgres = null;
+if (process.env.KINLY_PROVISION_POSTGRES && !process.env.DATABASE_URI) {
+  const { startPostgres } = await import('./postgres.mjs');
+  postgres = await startPostgres();
+  cleanups.push(() => postgres.stop());
+}
+const databaseURI = process.env.DATABASE_URI ?? postgres?.uri;
+
+function run(title, command, args, { cwd = repoRoot, env = {} } = {}) {
+  const started = Date.now();
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status !== 0) throw new Error(`${title} failed (${seconds} s)`);
+  console.log(`--- ${title}: ok (${seconds} s)`);
+}
+
+async function withStack(options, body) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kinly-test-data-'));
+  const env = { ...testEnv, KINLY_DATA_DIR: dataDir, ...(options.env ?? {}) };
+  const stack = await startStack({ env, quiet: !process.env.KINLY_TEST_VERBOSE, log: null, ...options });
+  try {
+    return await body(stack, env);
+  } finally {
+    await stack.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// Production web exports drop the code nothing imports (the SDKs' unused integrations).
+const treeShaking = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
+async function main() {
+  const client = path.join(repoRoot, 'client');
+  if (want('typecheck')) run('Type checks', 'npm', ['run', 'typecheck']);
+  if (want('lint')) run('Lint and format', 'npm', ['run', 'lint']);
+  if (want('unit')) {
+    run('Client unit tests', 'npx', ['jest', '--ci'], { cwd: client });
+    run('Stand-in tests', 'npm', ['test', '-w', 'standins']);
+  }
+  if (want('integration')) {
+    run('Backend tests (embedded database)', 'npm', ['test', '-w', 'server'], { env: { DATABASE_URI: '' } });
+    if (databaseURI) {
+      run('Backend tests (PostgreSQL)', 'npm', ['test', '-w', 'server'], {
+        env: { DATABASE_URI: databaseURI },
+      });
+    }
+    await withStack({ web: 'none' }, (stack) =>
+      run('Client integration tests', 'npx', ['jest', '--ci', '-c', 'jest.integration.config.js'], {
+        cwd: client,
+        env: {
+          KINLY_TEST_PARSE_URL: `${stack.backendURL}/parse`,
+          KINLY_TEST_STANDINS_URL: stack.standinsURL,
+        },
+      }),
+    );
+  }
+  if (want('export') || want('e2e')) {
+    // The web build carries the test system's addresses; the Android bundle proves native resolution.
+    run('Web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'], {
+      cwd: client,
+      env: { ...testEnv, ...treeShaking },
+    });
+  }
+  if (want('export')) {
+    run(
+      'Android JS export',
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+      {
+        cwd: client,
+        env: testEnv,
+      },
+    );
+  }
+  if (want('e2e')) {
+    const chromium = ensureChromium();
+    await withStack({ web: 'static' }, (stack) =>
+      run('Browser tests', 'npx', ['playwright', 'test'], {
+        cwd: path.join(repoRoot, 'e2e'),
+        env: {
+          CHROMIUM_PATH: chromium,
+          KINLY_E2E_WEB_URL: stack.webURL,
+          KINLY_E2E_STANDINS_URL: stack.standinsURL,
+          KINLY_E2E_PARSE_URL: `${stack.backendURL}/parse`,
+        },
+      }),
+    );
+  }
+}
+
+let failed = false;
+try {
+  await main();
+  console.log('\nAll checks passed.');
+} catch (error) {
+  failed = true;
+  console.error(`\n${error instanceof Error ? error.message : error}`);
+} finally {
+  await stopAll();
+  for (const cleanup of cleanups.reverse()) await cleanup();
+}
+process.exit(failed ? 1 : 0);

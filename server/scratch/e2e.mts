@@ -1,0 +1,14 @@
+import { startBackend } from '../src/server.ts';
+import { seedBackend } from '../src/seed.ts';
+import { startStandins } from '../../standins/src/server.ts';
+const s = await startStandins({ port: 0 });
+console.log('standins', s.url);
+const b = await startBackend({ port: 0, dataDir: null, graphURL: `${s.url}/graph`, logLevel: 'error' });
+const t0 = Date.now();
+const r = await seedBackend({ parseURL: b.url, standinsURL: s.url, appId: b.appId, masterKey: b.masterKey, javascriptKey: b.javascriptKey });
+console.log('seeded', Date.now()-t0, r);
+const r2 = await seedBackend({ parseURL: b.url, standinsURL: s.url, appId: b.appId, masterKey: b.masterKey, javascriptKey: b.javascriptKey });
+console.log(r2.map(m=>m.filled));
+const u = await fetch(`${b.url}/users/${r[0].objectId}`, { headers: { 'X-Parse-Application-Id': b.appId, 'X-Parse-Master-Key': b.masterKey } });
+console.log(JSON.stringify(await u.json()).slice(0, 1500));
+await b.close(); await s.close();

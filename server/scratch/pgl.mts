@@ -1,0 +1,14 @@
+import { startEmbeddedDatabase } from '/work/main/server/src/database/pglite.ts';
+import pg from 'pg';
+const t0 = Date.now();
+const db = await startEmbeddedDatabase(null);
+console.log('started', Date.now()-t0, db.uri);
+const c = new pg.Client(db.uri.replace('?max=1',''));
+await c.connect();
+await c.query('CREATE TABLE t (p point)');
+await c.query("INSERT INTO t VALUES (POINT(-74.0060, 40.7128)), (POINT(-73.9857, 40.7484))");
+const r = await c.query('SELECT ST_DistanceSphere(p::geometry, POINT(-74.0060, 40.7128)::geometry) d FROM t');
+console.log(r.rows);
+await c.query('CREATE INDEX ON t USING gist (p)');
+console.log((await c.query("SELECT count(*) FROM t WHERE p::point <@ '((-74.1,40.7),(-74,40.72))'::box")).rows);
+await c.end(); await db.close(); console.log('closed');

@@ -1,0 +1,7 @@
+// Cloud code: triggers and functions registered when Parse Server starts.
+import type { CloudParse } from './types.js';
+import { registerUserPrivacy } from './userPrivacy.js';
+
+export function registerCloud(Parse: CloudParse): void {
+  registerUserPrivacy(Parse);
+}

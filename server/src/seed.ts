@@ -1,0 +1,305 @@
+// Seeds the backend with the test members that have complete profiles. Each
+// member signs in through the ordinary Facebook-linked log-in (with a token the
+// Facebook stand-in hands out for seeding), so the record is linked exactly as a
+// real sign-in links it; the profile is then filled with the master key.
+// Running it again leaves members who are already complete as they are.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { loadConfig } = require('../../config/index.cjs') as typeof import('../../config/index.cjs');
+
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const MEMBERS_FILE = path.join(REPO_ROOT, 'server/seed/members.json');
+export const FACEBOOK_FILE = path.join(REPO_ROOT, 'standins/seed/facebook.json');
+
+/** The profile fields the app asks Graph for at sign-in. */
+export const PROFILE_FIELDS =
+  'id,email,first_name,last_name,gender,location,hometown,work,birthday,education,albums{name, photos.limit(5){picture,from,created_time,id,height,source,images}}';
+
+const SCHEMA_VERSION = 300;
+
+export interface SeedOptions {
+  /** Parse address ending in /parse. */
+  parseURL: string;
+  /** Stand-ins base address (the Graph API is under /graph). */
+  standinsURL: string;
+  appId: string;
+  masterKey: string;
+  javascriptKey: string;
+  membersFile?: string;
+  facebookFile?: string;
+  /** Fill the profiles again even when they are complete. */
+  force?: boolean;
+}
+
+export interface SeededMember {
+  facebookId: string;
+  objectId: string;
+  username: string;
+  /** false when the member was complete already and left alone. */
+  filled: boolean;
+}
+
+interface MemberSeed {
+  id: string;
+  religion: string;
+  kosherValue: string;
+  ethnicity: string;
+  idealFirstDate: string;
+  interests: string[];
+  height: number;
+  aboutme: string;
+  offset: { latitude: number; longitude: number };
+}
+
+interface MembersFile {
+  center: { latitude: number; longitude: number };
+  members: MemberSeed[];
+}
+
+type Json = Record<string, unknown>;
+
+interface GraphPhoto extends Json {
+  id?: string;
+}
+
+interface GraphProfile extends Json {
+  id: string;
+  first_name?: string;
+  last_name?: string;
+  gender?: string;
+  birthday?: string;
+  albums?: { data?: { name?: string; photos?: { data?: GraphPhoto[] } }[] };
+}
+
+/** The search preferences every member starts with. */
+export function defaultDetails(gender: string): Json {
+  return {
+    discovery: true,
+    showGender: { men: gender !== 'male', women: gender !== 'female' },
+    showEthnicity: { Sephardi: true, Ashkenazi: true, Mixed: true, Other: true },
+    showKosher: { Never: true, Always: true, Sometimes: true },
+    ageRange: { low: 18, high: 75 },
+    distance: 300,
+    showReligions: {
+      Reform: true,
+      Traditional: true,
+      'Willing to Convert': true,
+      'Not Jewish': true,
+      Conservative: true,
+      'Modern Orthodox': true,
+      'Culturally Jewish': true,
+      Orthodox: true,
+      'Half-Jewish': true,
+    },
+  };
+}
+
+export function genderOf(text: unknown): 'female' | 'male' | 'unknown' {
+  const lower = typeof text === 'string' ? text.toLowerCase() : '';
+  if (lower.includes('female')) return 'female';
+  if (lower.includes('male')) return 'male';
+  return 'unknown';
+}
+
+/** MM/DD/YYYY to a date at UTC midnight; undefined without a full, real date. */
+export function birthDate(birthday: unknown): Date | undefined {
+  if (typeof birthday !== 'string') return undefined;
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(birthday);
+  if (!match) return undefined;
+  const [month, day, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return date;
+}
+
+export function fullYears(birth: Date, now = new Date()): number {
+  let years = now.getUTCFullYear() - birth.getUTCFullYear();
+  const beforeBirthday =
+    now.getUTCMonth() < birth.getUTCMonth() ||
+    (now.getUTCMonth() === birth.getUTCMonth() && now.getUTCDate() < birth.getUTCDate());
+  if (beforeBirthday) years -= 1;
+  return years;
+}
+
+/** The six photo slots: the profile album's photos, the first one as the main photo. */
+function photosFrom(profile: GraphProfile): Json {
+  const albums = profile.albums?.data ?? [];
+  const album = albums.find((a) => a.name === 'Profile Pictures') ?? albums[0];
+  const pictures = album?.photos?.data ?? [];
+  const slots = ['primary', 'secondary1', 'secondary2', 'secondary3', 'secondary4', 'secondary5'];
+  return Object.fromEntries(slots.map((slot, i) => [slot, pictures[i] ?? {}]));
+}
+
+/** The complete record of a seeded member, in Parse's REST encoding. */
+export function profileRecord(profile: GraphProfile, seed: MemberSeed, center: MembersFile['center']): Json {
+  const gender = genderOf(profile.gender);
+  const birth = birthDate(profile.birthday);
+  const record: Json = {
+    first_name: profile.first_name,
+    last_name: profile.last_name,
+    name: `${profile.first_name ?? ''} ${profile.last_name ?? ''}`.trim(),
+    gender,
+    work: profile.work ?? [],
+    education: profile.education ?? [],
+    location: profile.location,
+    hometown: profile.hometown,
+    photos: photosFrom(profile),
+    aboutme: seed.aboutme,
+    interests: seed.interests,
+    idealFirstDate: seed.idealFirstDate,
+    religion: seed.religion,
+    kosherValue: seed.kosherValue,
+    ethnicity: seed.ethnicity,
+    height: seed.height,
+    displayWork: true,
+    displayLocation: true,
+    displayEducation: true,
+    displayHometown: true,
+    setupProgress: 100,
+    details: defaultDetails(gender),
+    todaysMatchCount: 0,
+    ilike: [],
+    ilikedtoday: [],
+    rejected: [],
+    reportCount: 0,
+    banned: false,
+    online: false,
+    schema: SCHEMA_VERSION,
+    geoLocation: {
+      __type: 'GeoPoint',
+      latitude: center.latitude + seed.offset.latitude,
+      longitude: center.longitude + seed.offset.longitude,
+    },
+  };
+  if (profile.email) record.email = profile.email;
+  if (birth) {
+    record.birthday = profile.birthday;
+    record.birthdate = { __type: 'Date', iso: birth.toISOString() };
+    record.age = fullYears(birth);
+  }
+  return record;
+}
+
+async function call(url: string, init: RequestInit, what: string): Promise<Json> {
+  let response: Response;
+  try {
+    response = await fetch(url, { ...init, signal: AbortSignal.timeout(15_000) });
+  } catch (error) {
+    throw new Error(`${what}: ${url} did not answer (${(error as Error).message})`);
+  }
+  const body = (await response.json().catch(() => ({}))) as Json;
+  if (!response.ok) throw new Error(`${what} failed (${response.status}): ${JSON.stringify(body)}`);
+  return body;
+}
+
+function readJson<T>(file: string): T {
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as T;
+}
+
+function facebookIds(file: string): Set<string> {
+  const data = readJson<{ personas?: { id: string }[]; members?: { id: string }[] }>(file);
+  return new Set((data.personas ?? data.members ?? []).map((p) => String(p.id)));
+}
+
+export async function seedBackend(options: SeedOptions): Promise<SeededMember[]> {
+  const seeds = readJson<MembersFile>(options.membersFile ?? MEMBERS_FILE);
+  const known = facebookIds(options.facebookFile ?? FACEBOOK_FILE);
+  const unknown = seeds.members.filter((m) => !known.has(m.id)).map((m) => m.id);
+  if (unknown.length) throw new Error(`No Facebook test member with the id ${unknown.join(', ')}`);
+
+  const parseURL = options.parseURL.replace(/\/+$/, '');
+  const standinsURL = options.standinsURL.replace(/\/+$/, '');
+  const appHeaders = {
+    'Content-Type': 'application/json',
+    'X-Parse-Application-Id': options.appId,
+    'X-Parse-Javascript-Key': options.javascriptKey,
+  };
+  const masterHeaders = {
+    'Content-Type': 'application/json',
+    'X-Parse-Application-Id': options.appId,
+    'X-Parse-Master-Key': options.masterKey,
+  };
+
+  const seeded: SeededMember[] = [];
+  for (const seed of seeds.members) {
+    const token = await call(
+      `${standinsURL}/_admin/facebook/token`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: seed.id }) },
+      `Facebook token for ${seed.id}`,
+    );
+    const accessToken = String(token.access_token);
+    const expiresIn = Number(token.expires_in) || 3600;
+    const graph = new URL(`${standinsURL}/graph/me`);
+    graph.searchParams.set('fields', PROFILE_FIELDS);
+    graph.searchParams.set('access_token', accessToken);
+    const profile = (await call(graph.href, {}, `Facebook profile of ${seed.id}`)) as GraphProfile;
+
+    const login = await call(
+      `${parseURL}/users`,
+      {
+        method: 'POST',
+        headers: appHeaders,
+        body: JSON.stringify({
+          authData: {
+            facebook: {
+              id: seed.id,
+              access_token: accessToken,
+              expiration_date: new Date(Date.now() + expiresIn * 1000).toISOString(),
+            },
+          },
+        }),
+      },
+      `Facebook log-in of ${seed.id}`,
+    );
+    const objectId = String(login.objectId);
+    const sessionToken = String(login.sessionToken);
+    try {
+      const current = await call(`${parseURL}/users/${objectId}`, { headers: masterHeaders }, 'Member record');
+      const complete = current.setupProgress === 100 && current.schema === SCHEMA_VERSION;
+      const filled = options.force === true || !complete;
+      if (filled) {
+        await call(
+          `${parseURL}/users/${objectId}`,
+          { method: 'PUT', headers: masterHeaders, body: JSON.stringify(profileRecord(profile, seed, seeds.center)) },
+          `Profile of ${seed.id}`,
+        );
+      }
+      seeded.push({ facebookId: seed.id, objectId, username: String(current.username), filled });
+    } finally {
+      // The seeding session is not anyone's device: end it.
+      await call(
+        `${parseURL}/logout`,
+        { method: 'POST', headers: { ...appHeaders, 'X-Parse-Session-Token': sessionToken } },
+        'Log-out',
+      ).catch(() => undefined);
+    }
+  }
+  return seeded;
+}
+
+async function main(): Promise<void> {
+  const server = loadConfig('server');
+  const standins = loadConfig('standins');
+  const port = String(server.port);
+  const seeded = await seedBackend({
+    parseURL: process.env.KINLY_SEED_PARSE_URL ?? `http://127.0.0.1:${port}/parse`,
+    standinsURL: String(standins.publicURL),
+    appId: String(server.appId),
+    masterKey: String(server.masterKey),
+    javascriptKey: String(server.jsKey),
+    force: process.argv.includes('--force'),
+  });
+  const filled = seeded.filter((m) => m.filled).length;
+  console.log(`Seeded ${seeded.length} members (${filled} filled, ${seeded.length - filled} already complete).`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error(`Seeding failed: ${(error as Error).message}`);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,312 @@
+// The backend: one Express app with Parse Server at /parse and /health, on the
+// embedded database by default or on the PostgreSQL named by `databaseURI`.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import express from 'express';
+import './parseEnvironment.js';
+import parseServerModule from 'parse-server';
+import { facebookAdapter } from './auth/facebookAdapter.js';
+import { registerCloud } from './cloud/index.js';
+import type { CloudParse } from './cloud/types.js';
+import { GEO_SHIM_SQL, HAS_POSTGIS_SQL } from './database/geoShim.js';
+import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/pglite.js';
+import { LocalFilesAdapter } from './files/localFilesAdapter.js';
+import { classDefinitions, EXTRA_INDEX_SQL, schemaOption, USER_PROTECTED_FIELDS } from './schema.js';
+
+const require = createRequire(import.meta.url);
+const { loadConfig } = require('../../config/index.cjs') as typeof import('../../config/index.cjs');
+
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+type Settings = Record<string, string | boolean | null | undefined>;
+
+export interface BackendOptions {
+  /** Port to listen on; 0 picks a free one. Default: the `port` setting. */
+  port?: number;
+  /** Interface to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** A PostgreSQL address to use instead of the embedded database. */
+  databaseURI?: string;
+  /** Data folder (database and files); null keeps everything in memory. Default: the `dataDir` setting. */
+  dataDir?: string | null;
+  /** Graph API base the Facebook log-in is checked against. Default: the `graphURL` setting. */
+  graphURL?: string;
+  /** The address clients reach Parse at; default: this server's own /parse address. */
+  publicURL?: string;
+  facebookAppIds?: string[];
+  facebookAppSecret?: string | null;
+  allowedOrigins?: string[];
+  /** Parse Server's log level ('error', 'warn', 'info', ...) or 'silent'. Default 'info'. */
+  logLevel?: string;
+  /** Settings to use instead of loadConfig('server'). */
+  settings?: Settings;
+}
+
+export interface Backend {
+  /** The Parse address, ending in /parse. */
+  url: string;
+  port: number;
+  appId: string;
+  masterKey: string;
+  javascriptKey: string;
+  close(): Promise<void>;
+  /** Deletes every object of every class; the schema stays. */
+  reset(): Promise<void>;
+  /** Runs SQL on the backend's own connection pool (tests, benchmarks, maintenance). */
+  query<T = Record<string, unknown>>(sql: string, values?: unknown[]): Promise<T[]>;
+}
+
+/** The part of pg-promise's database object used here. */
+interface SqlClient {
+  any<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T[]>;
+  none(query: string, values?: unknown): Promise<null>;
+  $pool: { ended: boolean; totalCount: number };
+}
+
+interface ParseServerInstance {
+  app: express.RequestHandler;
+  config: {
+    databaseController: {
+      adapter: { _client: SqlClient };
+      loadSchema(options?: { clearCache: boolean }): Promise<{
+        getOneSchema(className: string, allowVolatile?: boolean): Promise<{ fields: Record<string, unknown> }>;
+      }>;
+    };
+    cacheController: { clear(): Promise<void> };
+  };
+  server?: { close(callback: (error?: Error) => void): void };
+  start(): Promise<unknown>;
+  handleShutdown(): Promise<void>;
+}
+
+type ParseServerClass = new (options: Record<string, unknown>) => ParseServerInstance;
+// parse-server is CommonJS; its class is the module's `default` export.
+const ParseServer = (parseServerModule as unknown as { default: ParseServerClass }).default;
+
+function list(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map(String).filter(Boolean);
+  if (typeof value !== 'string') return [];
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function text(value: unknown, name: string): string {
+  if (typeof value !== 'string' || value.length === 0) throw new Error(`The backend needs the ${name} setting`);
+  return value;
+}
+
+/** Quotes a SQL identifier. */
+function ident(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+const PARSE_SYSTEM_TABLES = [
+  '_PushStatus',
+  '_JobStatus',
+  '_JobSchedule',
+  '_Hooks',
+  '_GlobalConfig',
+  '_GraphQLConfig',
+  '_Audience',
+  '_Idempotency',
+];
+
+async function prepareExternalDatabase(client: SqlClient): Promise<void> {
+  const [row] = await client.any<{ present: boolean }>(HAS_POSTGIS_SQL);
+  if (row?.present) return;
+  try {
+    await client.none('CREATE EXTENSION IF NOT EXISTS postgis');
+  } catch {
+    // No PostGIS on this server (or no right to add it): the SQL stand-in
+    // answers the same sphere queries.
+    await client.none(GEO_SHIM_SQL);
+  }
+}
+
+async function verifySchema(parse: ParseServerInstance): Promise<void> {
+  const schema = await parse.config.databaseController.loadSchema({ clearCache: true });
+  for (const definition of classDefinitions) {
+    const stored = await schema.getOneSchema(definition.className).catch(() => undefined);
+    const missing = Object.keys(definition.fields).filter((field) => !stored?.fields[field]);
+    if (!stored || missing.length) {
+      throw new Error(
+        `The ${definition.className} class could not be set up` +
+          (missing.length ? ` (missing ${missing.join(', ')})` : ''),
+      );
+    }
+  }
+}
+
+export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
+  const settings: Settings = opts.settings ?? loadConfig('server');
+  const appId = text(settings.appId, 'appId');
+  const masterKey = text(settings.masterKey, 'masterKey');
+  const javascriptKey = text(settings.jsKey, 'jsKey');
+  const host = opts.host ?? '127.0.0.1';
+  const port = opts.port ?? Number(settings.port ?? 1337);
+  const graphURL = text(opts.graphURL ?? settings.graphURL, 'graphURL');
+  const facebookAppIds = opts.facebookAppIds ?? list(settings.facebookAppIds);
+  const facebookAppSecret =
+    opts.facebookAppSecret !== undefined ? opts.facebookAppSecret : (settings.facebookAppSecret as string | null);
+  const databaseURI = opts.databaseURI ?? (settings.databaseURI as string | undefined) ?? '';
+  const dataDirSetting = opts.dataDir !== undefined ? opts.dataDir : (settings.dataDir as string | null);
+  const dataDir = dataDirSetting ? path.resolve(REPO_ROOT, dataDirSetting) : null;
+  const logLevel = opts.logLevel ?? 'info';
+
+  let embedded: EmbeddedDatabase | undefined;
+  let parse: ParseServerInstance | undefined;
+  let parseApp: express.RequestHandler | undefined;
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.get('/health', async (_req, res) => {
+    try {
+      if (!parse) throw new Error('starting');
+      await parse.config.databaseController.adapter._client.any('SELECT 1');
+      res.json({ ok: true });
+    } catch {
+      res.status(503).json({ ok: false });
+    }
+  });
+  app.use('/parse', (req, res, next) => {
+    if (parseApp) return parseApp(req, res, next);
+    res.status(503).json({ code: 1, error: 'The backend is starting.' });
+  });
+
+  const server = http.createServer(app);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actualPort = (server.address() as AddressInfo).port;
+  const localURL = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/parse`;
+  const publicURL =
+    opts.publicURL ??
+    (opts.port === undefined && typeof settings.publicURL === 'string' && settings.publicURL
+      ? settings.publicURL
+      : localURL);
+  const origins = opts.allowedOrigins ?? list(settings.allowedOrigins);
+
+  const stopHttp = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) return resolve();
+      server.close(() => resolve());
+      server.closeIdleConnections();
+      setTimeout(() => server.closeAllConnections(), 2000).unref();
+    });
+
+  try {
+    if (!databaseURI) embedded = await startEmbeddedDatabase(dataDir ? path.join(dataDir, 'pglite') : null);
+    parse = new ParseServer({
+      appId,
+      masterKey,
+      javascriptKey,
+      serverURL: localURL,
+      publicServerURL: publicURL,
+      databaseURI: embedded ? embedded.uri : databaseURI,
+      filesAdapter: new LocalFilesAdapter(dataDir ? path.join(dataDir, 'files') : null),
+      // Members read each other's public fields; the class and field rules
+      // in the schema decide what they see.
+      enforcePrivateUsers: false,
+      allowClientClassCreation: false,
+      enableSanitizedErrorResponse: true,
+      enableAnonymousUsers: false,
+      auth: {
+        facebook: { module: facebookAdapter, appIds: facebookAppIds, graphURL, appSecret: facebookAppSecret },
+      },
+      protectedFields: { _User: { '*': USER_PROTECTED_FIELDS } },
+      schema: schemaOption(),
+      cloud: (parseSdk: unknown) => registerCloud(parseSdk as CloudParse),
+      // Browsers may call from the web client's origins only; with none
+      // configured, from this server's own origin.
+      allowOrigin: origins.length ? origins : [new URL(publicURL).origin],
+      logsFolder: null,
+      // Settings whose defaults Parse Server is about to change, set on purpose.
+      fileUpload: { allowedFileUrlDomains: [] },
+      pages: { encodePageParamHeaders: true },
+      readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+      allowAggregationForReadOnlyMasterKey: false,
+      installation: { duplicateDeviceTokenActionEnforceAuth: true },
+      requestComplexity: {
+        includeDepth: 10,
+        includeCount: 100,
+        subqueryDepth: 10,
+        queryDepth: 10,
+        graphQLDepth: 20,
+        graphQLFields: 200,
+        batchRequestLimit: 100,
+      },
+      // A member's own record keeps every field, in reads and in save answers
+      // (the client reads its own Facebook token from `authData`).
+      protectedFieldsOwnerExempt: true,
+      protectedFieldsSaveResponseExempt: true,
+      protectedFieldsTriggerExempt: true,
+      silent: logLevel === 'silent',
+      logLevel: logLevel === 'silent' ? 'error' : logLevel,
+    });
+    await parse.start();
+    const client = parse.config.databaseController.adapter._client;
+    if (!embedded) await prepareExternalDatabase(client);
+    await verifySchema(parse);
+    for (const sql of EXTRA_INDEX_SQL) await client.none(sql);
+    parseApp = parse.app;
+  } catch (error) {
+    await shutdown().catch(() => {});
+    throw error;
+  }
+
+  let closing: Promise<void> | undefined;
+  async function shutdown(): Promise<void> {
+    const running = parse;
+    parseApp = undefined;
+    parse = undefined;
+    if (running) {
+      // Parse Server closes "its" HTTP server during shutdown; here that is ours.
+      running.server = { close: (done) => void stopHttp().then(() => done()) };
+      await running.handleShutdown();
+      const pool = running.config.databaseController.adapter._client.$pool;
+      for (let i = 0; i < 100 && !pool.ended; i++) await new Promise((r) => setTimeout(r, 20));
+    } else {
+      await stopHttp();
+    }
+    await embedded?.close();
+  }
+
+  return {
+    url: localURL,
+    port: actualPort,
+    appId,
+    masterKey,
+    javascriptKey,
+    close() {
+      closing ??= shutdown();
+      return closing;
+    },
+    async query<T = Record<string, unknown>>(sql: string, values?: unknown[]) {
+      if (!parse) throw new Error('The backend is closed');
+      return parse.config.databaseController.adapter._client.any<T>(sql, values);
+    },
+    async reset() {
+      if (!parse) throw new Error('The backend is closed');
+      const client = parse.config.databaseController.adapter._client;
+      const classes = await client.any<{ className: string }>('SELECT "className" FROM "_SCHEMA"');
+      const wanted = new Set([...classes.map((row) => row.className), ...PARSE_SYSTEM_TABLES]);
+      const tables = await client.any<{ tablename: string }>(
+        'SELECT tablename FROM pg_tables WHERE schemaname = current_schema()',
+      );
+      const names = tables
+        .map((row) => row.tablename)
+        .filter((name) => name !== '_SCHEMA' && (wanted.has(name) || name.startsWith('_Join:')));
+      if (names.length) await client.none(`TRUNCATE ${names.map(ident).join(', ')}`);
+      await parse.config.cacheController.clear();
+    },
+  };
+}

@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+import Parse from 'parse/node';
+import { MEMBERS_FILE, seedBackend } from '../src/seed.js';
+import { engine, member, SARAH, startStack, type Stack } from './harness.js';
+
+interface Place {
+  username: string;
+  latitude: number;
+  longitude: number;
+}
+
+const NYC = { latitude: 40.7128, longitude: -74.006 };
+
+/** Great-circle distance in miles, the way the database is expected to measure it. */
+function miles(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+  return 2 * 3958.8 * Math.asin(Math.sqrt(h));
+}
+
+let stack: Stack;
+let places: Place[];
+let sessionToken: string;
+
+before(async () => {
+  stack = await startStack();
+  const { backend, standins } = stack;
+  const seeded = await seedBackend({
+    parseURL: backend.url,
+    standinsURL: standins.url,
+    appId: backend.appId,
+    masterKey: backend.masterKey,
+    javascriptKey: backend.javascriptKey,
+  });
+  const file = JSON.parse(fs.readFileSync(MEMBERS_FILE, 'utf8')) as {
+    center: typeof NYC;
+    members: { id: string; offset: typeof NYC }[];
+  };
+  places = seeded.map((m) => {
+    const seed = file.members.find((s) => s.id === m.facebookId)!;
+    return {
+      username: m.username,
+      latitude: file.center.latitude + seed.offset.latitude,
+      longitude: file.center.longitude + seed.offset.longitude,
+    };
+  });
+  sessionToken = (await member(stack, SARAH)).sessionToken;
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+function query() {
+  return new Parse.Query(Parse.User).exists('geoLocation').limit(100);
+}
+
+async function usernames(q: Parse.Query<Parse.User>): Promise<string[]> {
+  return (await q.find({ sessionToken })).map((u) => u.get('username') as string);
+}
+
+describe(`geo queries on ${engine}`, () => {
+  const center = new Parse.GeoPoint(NYC.latitude, NYC.longitude);
+
+  for (const radius of [1, 1.6, 2.2, 50]) {
+    test(`withinMiles ${radius} finds exactly the members within ${radius} miles, nearest first`, async () => {
+      const expected = places
+        .filter((p) => miles(NYC, p) <= radius)
+        .sort((a, b) => miles(NYC, a) - miles(NYC, b))
+        .map((p) => p.username);
+      assert.ok(radius === 50 ? expected.length === places.length : expected.length < places.length);
+      assert.deepEqual(await usernames(query().withinMiles('geoLocation', center, radius, true)), expected);
+    });
+  }
+
+  test('near orders every member by distance', async () => {
+    const from = { latitude: 40.75, longitude: -73.98 };
+    const expected = [...places].sort((a, b) => miles(from, a) - miles(from, b)).map((p) => p.username);
+    const found = await usernames(query().near('geoLocation', new Parse.GeoPoint(from.latitude, from.longitude)));
+    assert.deepEqual(found, expected);
+  });
+
+  test('withinGeoBox finds the members inside the box', async () => {
+    const south = { latitude: 40.7, longitude: -74.02 };
+    const north = { latitude: 40.74, longitude: -73.99 };
+    const expected = places
+      .filter(
+        (p) =>
+          p.latitude >= south.latitude &&
+          p.latitude <= north.latitude &&
+          p.longitude >= south.longitude &&
+          p.longitude <= north.longitude,
+      )
+      .map((p) => p.username)
+      .sort();
+    assert.ok(expected.length > 0 && expected.length < places.length);
+    const box = query().withinGeoBox(
+      'geoLocation',
+      new Parse.GeoPoint(south.latitude, south.longitude),
+      new Parse.GeoPoint(north.latitude, north.longitude),
+    );
+    assert.deepEqual((await usernames(box)).sort(), expected);
+  });
+
+  test('the position column carries a spatial index', async () => {
+    const rows = await stack.backend.query<{ indexdef: string }>(
+      `SELECT indexdef FROM pg_indexes WHERE tablename = '_User' AND indexdef ILIKE '%gist%'`,
+    );
+    assert.equal(rows.length, 1);
+    assert.match(rows[0].indexdef, /"geoLocation"/);
+  });
+});

@@ -1,0 +1,13 @@
+import type { Seeds } from './seed.js';
+import type { StandinsSettings } from './settings.js';
+import type { Store } from './store.js';
+
+// What every stand-in module is handed: settings, the received records, the seeds
+// (replaced on reset) and the address the stand-ins are reached at.
+export interface Context {
+  settings: StandinsSettings;
+  store: Store;
+  seeds(): Seeds;
+  publicURL(): string;
+  webURL(): string;
+}

@@ -1,0 +1,228 @@
+import crypto from 'node:crypto';
+import express, { type Request, type Response, type Router } from 'express';
+import type { Context } from './context.js';
+import { firstString, isRecord } from './http.js';
+
+// OneSignal: the REST create-notification endpoint and, for the web build, a device
+// channel (server-sent events) that stands in for the device SDK.
+
+const KEEP_ALIVE_MS = 15000;
+
+export interface DeviceNotification {
+  notificationID: string;
+  title: string;
+  body: string;
+  additionalData: unknown;
+  buttons: { id: string; text: string }[];
+}
+
+interface Player {
+  id: string;
+  pushToken: string;
+  streams: Set<Response>;
+  /** notifications sent while no device stream was open; handed over on the next connect */
+  pending: DeviceNotification[];
+}
+
+/** Registered devices. They live as long as the process, like installations on the real service. */
+export class Players {
+  private readonly players = new Map<string, Player>();
+
+  register(known?: string): Player {
+    const existing = known ? this.players.get(known) : undefined;
+    if (existing) return existing;
+    const player: Player = {
+      id: crypto.randomUUID(),
+      pushToken: crypto.randomBytes(32).toString('hex'),
+      streams: new Set(),
+      pending: [],
+    };
+    this.players.set(player.id, player);
+    return player;
+  }
+
+  get(id: string): Player | undefined {
+    return this.players.get(id);
+  }
+
+  closeAll(): void {
+    for (const player of this.players.values()) {
+      for (const stream of player.streams) stream.end();
+      player.streams.clear();
+    }
+  }
+}
+
+function sendEvent(stream: Response, event: string, data: unknown): void {
+  stream.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+}
+
+function localized(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (!isRecord(value)) return '';
+  const text = value.en ?? Object.values(value)[0];
+  return typeof text === 'string' ? text : '';
+}
+
+function buttonsOf(value: unknown): { id: string; text: string }[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((b) => ({
+    id: typeof b.id === 'string' ? b.id : '',
+    text: typeof b.text === 'string' ? b.text : '',
+  }));
+}
+
+function restKey(req: Request): string | null {
+  const header = req.headers.authorization;
+  if (!header) return null;
+  const match = /^(?:Basic|Key)\s+(.+)$/i.exec(header);
+  return match ? match[1].trim() : '';
+}
+
+export function pushRoutes(ctx: Context, players: Players): { api: Router; device: Router } {
+  const api = express.Router();
+  api.use(express.json({ limit: '1mb', type: () => true }));
+
+  api.post(['/api/v1/notifications', '/api/v1/notifications/'], (req, res) => {
+    const body: Record<string, unknown> = isRecord(req.body) ? req.body : {};
+    const key = restKey(req);
+    const authorized = key === null ? null : key === ctx.settings.onesignalRestKey;
+    const base = {
+      app_id: body.app_id,
+      include_player_ids: body.include_player_ids,
+      headings: body.headings,
+      contents: body.contents,
+      data: body.data,
+      buttons: body.buttons,
+      authorized,
+    };
+    const fail = (errors: unknown) => {
+      ctx.store.add('pushes', {
+        ...base,
+        status: 400,
+        notificationID: null,
+        recipients: 0,
+        delivered: [],
+        errors,
+      });
+      res.status(400).json({ errors });
+    };
+    if (body.app_id !== ctx.settings.onesignalAppID) return fail(['app_id not found']);
+    // A REST key is optional (devices may address players directly), but a wrong one is refused.
+    if (authorized === false) {
+      return fail([
+        'Please include a case-sensitive header of Authorization: Basic <YOUR-REST-API-KEY-HERE> with a valid REST API key.',
+      ]);
+    }
+    const ids = body.include_player_ids;
+    if (!Array.isArray(ids) || !ids.length || !ids.every((id) => typeof id === 'string')) {
+      return fail([
+        'You must include which players, segments, or tags you wish to send this notification to.',
+      ]);
+    }
+    if (!localized(body.contents)) return fail(['Notifications must have English language content']);
+
+    const notification: DeviceNotification = {
+      notificationID: crypto.randomUUID(),
+      title: localized(body.headings),
+      body: localized(body.contents),
+      additionalData: isRecord(body.data) ? body.data : {},
+      buttons: buttonsOf(body.buttons),
+    };
+    const delivered: string[] = [];
+    const invalid: string[] = [];
+    for (const id of new Set(ids as string[])) {
+      const player = players.get(id);
+      if (!player) {
+        invalid.push(id);
+        continue;
+      }
+      delivered.push(id);
+      if (player.streams.size)
+        for (const stream of player.streams) sendEvent(stream, 'notification', notification);
+      else player.pending.push(notification);
+    }
+    if (!delivered.length) {
+      const errors = ['All included players are not subscribed'];
+      ctx.store.add('pushes', {
+        ...base,
+        status: 200,
+        notificationID: null,
+        recipients: 0,
+        delivered,
+        errors,
+      });
+      res.json({ id: '', recipients: 0, errors });
+      return;
+    }
+    const errors = invalid.length ? { invalid_player_ids: invalid } : undefined;
+    ctx.store.add('pushes', {
+      ...base,
+      status: 200,
+      notificationID: notification.notificationID,
+      recipients: delivered.length,
+      delivered,
+      errors: errors ?? null,
+    });
+    res.json({
+      id: notification.notificationID,
+      recipients: delivered.length,
+      ...(errors ? { errors } : {}),
+    });
+  });
+
+  const device = express.Router();
+  device.use(express.json({ limit: '64kb', type: () => true }));
+
+  device.get('/events', (req, res) => {
+    const query = req.query as Record<string, unknown>;
+    if (firstString(query.app_id) !== ctx.settings.onesignalAppID) {
+      res.status(400).json({ errors: ['app_id not found'] });
+      return;
+    }
+    const player = players.register(firstString(query.player_id));
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.flushHeaders();
+    res.write('retry: 2000\n\n');
+    sendEvent(res, 'ids', { userId: player.id, pushToken: player.pushToken });
+    ctx.store.add('deviceEvents', {
+      type: 'registered',
+      userId: player.id,
+      notificationID: null,
+      actionID: null,
+    });
+    player.streams.add(res);
+    for (const waiting of player.pending.splice(0)) sendEvent(res, 'notification', waiting);
+    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    req.on('close', () => {
+      clearInterval(keepAlive);
+      player.streams.delete(res);
+    });
+  });
+
+  const deviceEvent = (type: 'received' | 'opened') => (req: Request, res: Response) => {
+    const body: Record<string, unknown> = isRecord(req.body) ? req.body : {};
+    const userId = typeof body.userId === 'string' ? body.userId : '';
+    const notificationID = typeof body.notificationID === 'string' ? body.notificationID : '';
+    if (!userId || !notificationID) {
+      res.status(400).json({ errors: ['userId and notificationID are required'] });
+      return;
+    }
+    if (!players.get(userId)) {
+      res.status(400).json({ errors: ['player not found'] });
+      return;
+    }
+    const actionID = typeof body.actionID === 'string' && body.actionID ? body.actionID : null;
+    ctx.store.add('deviceEvents', { type, userId, notificationID, actionID });
+    res.json({ success: true });
+  };
+  device.post('/received', deviceEvent('received'));
+  device.post('/opened', deviceEvent('opened'));
+
+  return { api, device };
+}

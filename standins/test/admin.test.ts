@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { startStandins } from '../src/server.js';
+import { adminToken, openEvents, records, settings, useStandins } from './helpers.js';
+
+const ctx = useStandins();
+
+describe('control and inspector', () => {
+  it('lists what arrived, newest first, and reset empties it but keeps tokens and seeds', async () => {
+    const token = await adminToken(ctx.base, '10150000000000005');
+    const track = (event: string) =>
+      fetch(`${ctx.base}/mixpanel/track/`, {
+        method: 'POST',
+        body: new URLSearchParams({
+          data: JSON.stringify([{ event, properties: { token: settings.mixpanelToken, distinct_id: 'm' } }]),
+        }),
+      });
+    await track('First <event>');
+    await track('Second event');
+    const html = await (await fetch(`${ctx.base}/`)).text();
+    assert.ok(html.indexOf('Second event') < html.indexOf('First &lt;event&gt;'), 'newest first, escaped');
+    assert.match(html, /Miriam Katz/);
+
+    const reset = await fetch(`${ctx.base}/_admin/reset`, { method: 'POST' });
+    assert.deepEqual(await reset.json(), { ok: true });
+    const after = await records(ctx.base);
+    for (const kind of ['analytics', 'people', 'errors', 'pushes', 'deviceEvents', 'logins']) {
+      assert.deepEqual(after[kind], [], kind);
+    }
+    const me = await fetch(`${ctx.base}/graph/me?fields=first_name&access_token=${token}`);
+    assert.equal(((await me.json()) as { first_name: string }).first_name, 'Miriam');
+  });
+
+  it('delays a service on request and reads records per service', async () => {
+    const set = (body: unknown) =>
+      fetch(`${ctx.base}/_admin/latency`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    assert.equal((await set({ service: 'nothing', ms: 5 })).status, 400);
+    assert.deepEqual(await (await set({ service: 'graph', ms: 150 })).json(), { graph: 150 });
+    let started = Date.now();
+    await fetch(`${ctx.base}/graph/me`);
+    assert.ok(Date.now() - started >= 140);
+    await set({ service: 'graph', ms: 0 });
+    started = Date.now();
+    await fetch(`${ctx.base}/graph/me`);
+    assert.ok(Date.now() - started < 140);
+
+    const log = (await (await fetch(`${ctx.base}/__log?service=onesignal`)).json()) as Record<
+      string,
+      unknown
+    >;
+    assert.deepEqual(Object.keys(log), ['pushes', 'deviceEvents']);
+  });
+
+  it('serves the terms and privacy pages and 404s unknown personas for tokens', async () => {
+    for (const [path, title] of [
+      ['/pages/terms', 'Terms of Service'],
+      ['/pages/privacy', 'Privacy Policy'],
+    ]) {
+      assert.match(await (await fetch(`${ctx.base}${path}`)).text(), new RegExp(`<h1>${title}</h1>`));
+    }
+    const res = await fetch(`${ctx.base}/_admin/facebook/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: '1' }),
+    });
+    assert.equal(res.status, 404);
+  });
+
+  it('starts on a free loopback port and closes while a device stream is open', async () => {
+    assert.match(ctx.base, /^http:\/\/127\.0\.0\.1:\d+$/);
+    const other = await startStandins({ port: 0 });
+    assert.notEqual(other.port, ctx.standins.port);
+    const device = await openEvents(`${other.url}/onesignal/device/events?app_id=${settings.onesignalAppID}`);
+    await device.next();
+    await other.close();
+    await assert.rejects(fetch(`${other.url}/_admin/records`));
+  });
+});

@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { FieldSyntaxError, parseFields, type FieldSelection } from '../src/fields.js';
+import { adminToken, settings, useStandins } from './helpers.js';
+
+const ctx = useStandins();
+const PROFILE_FIELDS =
+  'id,email,first_name,last_name,gender,location,hometown,work,birthday,education,albums{name, photos.limit(5){picture,from,created_time,id,height,source,images}}';
+
+type Json = Record<string, unknown>;
+interface Connection {
+  data: Json[];
+  paging?: { cursors: { before: string; after: string }; next?: string };
+}
+
+async function graph(path: string, query: Record<string, string>): Promise<{ status: number; body: Json }> {
+  const res = await fetch(`${ctx.base}/graph${path}?${new URLSearchParams(query).toString()}`);
+  return { status: res.status, body: (await res.json()) as Json };
+}
+
+function names(fields: FieldSelection[]): unknown {
+  return fields.map((f) => (f.fields ? { [f.name]: names(f.fields), ...f.modifiers } : f.name));
+}
+
+describe('field expansion syntax', () => {
+  it('parses nested selections, modifiers and spaces', () => {
+    const cases: [string, unknown][] = [
+      ['id,name', ['id', 'name']],
+      [' id , name ', ['id', 'name']],
+      [
+        'albums{name, photos.limit(5){id,picture}}',
+        [{ albums: ['name', { photos: ['id', 'picture'], limit: '5' }] }],
+      ],
+      ['albums.limit(2){name}', [{ albums: ['name'], limit: '2' }]],
+      ['albums{name}.limit(2)', [{ albums: ['name'], limit: '2' }]],
+      ['id,', ['id']],
+      ['', []],
+    ];
+    for (const [text, expected] of cases) assert.deepEqual(names(parseFields(text)), expected, text);
+  });
+
+  it('rejects broken text with the position', () => {
+    for (const text of ['albums{name', 'id,,name', 'albums{name}}', 'photos.limit(5', 'a b']) {
+      assert.throws(() => parseFields(text), FieldSyntaxError, text);
+    }
+  });
+});
+
+describe('Graph /me', () => {
+  it('answers the sign-in fields with nested albums and photos in Graph form', async () => {
+    const token = await adminToken(ctx.base, '10150000000000012');
+    const { status, body } = await graph('/v2.10/me', {
+      access_token: token,
+      fields: `${PROFILE_FIELDS},nonsense`,
+    });
+    assert.equal(status, 200);
+    assert.deepEqual(Object.keys(body), [
+      'id',
+      'email',
+      'first_name',
+      'last_name',
+      'gender',
+      'location',
+      'hometown',
+      'work',
+      'birthday',
+      'education',
+      'albums',
+    ]);
+    assert.equal(body.email, 'talia.mizrahi@example.test');
+    assert.deepEqual(Object.keys(body.location as Json), ['id', 'name']);
+    const albums = body.albums as Connection;
+    assert.deepEqual(
+      albums.data.map((a) => a.name),
+      ['Mobile Uploads', 'Vacation'],
+      'Talia has no "Profile Pictures" album',
+    );
+    const uploads = albums.data[0];
+    assert.deepEqual(Object.keys(uploads), ['name', 'photos', 'id']);
+    const photos = uploads.photos as Connection;
+    assert.equal(photos.data.length, 5, 'limit(5) of 6 photos');
+    assert.ok(photos.paging?.next, 'more photos are announced with a next link');
+    const photo = photos.data[0];
+    assert.deepEqual(Object.keys(photo), [
+      'picture',
+      'from',
+      'created_time',
+      'id',
+      'height',
+      'source',
+      'images',
+    ]);
+    assert.match(photo.created_time as string, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0000$/);
+    assert.deepEqual(photo.from, { id: '10150000000000012', name: 'Talia Mizrahi' });
+    assert.ok((photo.source as string).startsWith(`${ctx.base}/images/${photo.id as string}/`));
+    const images = photo.images as { width: number; height: number; source: string }[];
+    assert.ok(images.length >= 3);
+
+    // the photo addresses are served, at the size they name
+    const png = await fetch(images[1].source);
+    assert.equal(png.headers.get('content-type'), 'image/png');
+    const bytes = Buffer.from(await png.arrayBuffer());
+    assert.equal(bytes.readUInt32BE(16), images[1].width);
+    assert.equal(bytes.readUInt32BE(20), images[1].height);
+
+    // the next link gives the rest of the album
+    const rest = (await (await fetch(photos.paging?.next ?? '')).json()) as Connection;
+    assert.equal(rest.data.length, 1);
+    assert.equal(rest.paging?.next, undefined);
+  });
+
+  it('leaves out what a member lacks or did not grant', async () => {
+    const cases: [string, string, Json][] = [
+      ['10150000000000011', 'id,gender,first_name', { id: '10150000000000011', first_name: 'Ariel' }],
+      [
+        '10150000000000014',
+        'gender,birthday',
+        { gender: 'FEMALE', birthday: '09/09', id: '10150000000000014' },
+      ],
+      ['10150000000000001', 'first_name,bogus{x}', { first_name: 'Rachel', id: '10150000000000001' }],
+      ['10150000000000001', '', { name: 'Rachel Cohen', id: '10150000000000001' }],
+    ];
+    for (const [id, fields, expected] of cases) {
+      const token = await adminToken(ctx.base, id);
+      const query: Record<string, string> = { access_token: token };
+      if (fields) query.fields = fields;
+      assert.deepEqual((await graph('/me', query)).body, expected, fields);
+    }
+
+    // a dialog grant without user_birthday or user_photos
+    const dialog = new URLSearchParams({
+      client_id: settings.facebookAppId,
+      redirect_uri: 'http://127.0.0.1:8081/',
+      response_type: 'token',
+      scope: 'public_profile,user_location',
+    });
+    const res = await fetch(`${ctx.base}/facebook/dialog/oauth?${dialog.toString()}`, {
+      method: 'POST',
+      body: new URLSearchParams({ persona: '10150000000000003' }),
+      redirect: 'manual',
+    });
+    const token =
+      new URLSearchParams((res.headers.get('location') ?? '').split('#')[1]).get('access_token') ?? '';
+    const { body } = await graph('/me', {
+      access_token: token,
+      fields: 'id,birthday,location,albums{name},email',
+    });
+    assert.deepEqual(Object.keys(body), ['id', 'location']);
+  });
+
+  it('answers token failures in Graph error shape', async () => {
+    const expired = await adminToken(ctx.base, '10150000000000001', true);
+    const cases: [string, Record<string, string>, number, number | undefined, RegExp][] = [
+      ['/me', {}, 2500, undefined, /active access token/],
+      ['/me', { access_token: 'EAAnotatoken' }, 190, undefined, /^Invalid OAuth access token\.$/],
+      [
+        '/v2.10/me',
+        { access_token: expired },
+        190,
+        463,
+        /^Error validating access token: Session has expired on /,
+      ],
+      [
+        '/me',
+        { access_token: `${settings.facebookAppId}|${settings.facebookAppSecret}` },
+        2500,
+        undefined,
+        /active/,
+      ],
+      ['/me', { access_token: expired, fields: 'albums{name' }, 190, 463, /expired/],
+      ['/app', { access_token: 'EAAnotatoken' }, 190, undefined, /Invalid/],
+    ];
+    for (const [path, query, code, subcode, message] of cases) {
+      const { status, body } = await graph(path, query);
+      assert.equal(status, 400, path);
+      const error = body.error as Json;
+      assert.equal(error.code, code, JSON.stringify(query));
+      assert.equal(error.error_subcode, subcode);
+      assert.equal(error.type, 'OAuthException');
+      assert.match(error.message as string, message);
+      assert.equal(typeof error.fbtrace_id, 'string');
+    }
+    const token = await adminToken(ctx.base, '10150000000000001');
+    const syntax = await graph('/me', { access_token: token, fields: 'albums{name' });
+    assert.equal((syntax.body.error as Json).code, 2500);
+  });
+
+  it('validates tokens for the backend: /app and /debug_token', async () => {
+    const token = await adminToken(ctx.base, '10150000000000004');
+    assert.deepEqual((await graph('/app', { access_token: token })).body, {
+      link: `https://www.facebook.com/games/?app_id=${settings.facebookAppId}`,
+      name: 'Kinly',
+      id: settings.facebookAppId,
+    });
+    const appToken = `${settings.facebookAppId}|${settings.facebookAppSecret}`;
+    const valid = (await graph('/debug_token', { input_token: token, access_token: appToken })).body
+      .data as Json;
+    assert.equal(valid.is_valid, true);
+    assert.equal(valid.user_id, '10150000000000004');
+    assert.equal(valid.app_id, settings.facebookAppId);
+    const invalid = (await graph('/debug_token', { input_token: 'EAAx', access_token: appToken })).body
+      .data as Json;
+    assert.equal(invalid.is_valid, false);
+  });
+
+  it('serves the album list and photo nodes the photo picker asks for', async () => {
+    const token = await adminToken(ctx.base, '10150000000000013');
+    const { body } = await graph('/v2.10/me/albums', {
+      access_token: token,
+      fields:
+        'count,cover_photo,name,photos{id,created_time,updated_time,from,link,picture,source,width,height,icon,images}',
+    });
+    const albums = (body as unknown as Connection).data;
+    assert.ok((body as unknown as Connection).paging);
+    const empty = albums.find((a) => a.count === 0);
+    assert.ok(empty, 'one album is empty');
+    assert.equal(empty.photos, undefined);
+    assert.equal(empty.cover_photo, undefined);
+    const withCover = albums.find((a) => a.cover_photo) as Json;
+    const coverId = (withCover.cover_photo as Json).id as string;
+    const cover = await graph(`/v2.10/${coverId}`, { access_token: token, fields: 'picture' });
+    assert.deepEqual(Object.keys(cover.body), ['picture', 'id']);
+    // another member's photo is not readable
+    const other = await adminToken(ctx.base, '10150000000000001');
+    const refused = await graph(`/v2.10/${coverId}`, { access_token: other, fields: 'picture' });
+    assert.equal((refused.body.error as Json).code, 100);
+  });
+});

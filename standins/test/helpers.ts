@@ -1,0 +1,97 @@
+import { after, before } from 'node:test';
+import { startStandins, type RunningStandins } from '../src/server.js';
+import { loadStandinsSettings } from '../src/settings.js';
+
+export const settings = loadStandinsSettings();
+
+/** Starts the stand-ins on a free port for the current test file. */
+export function useStandins(): { readonly base: string; readonly standins: RunningStandins } {
+  let running: RunningStandins | undefined;
+  before(async () => {
+    running = await startStandins({ port: 0 });
+  });
+  after(async () => {
+    await running?.close();
+  });
+  return {
+    get base() {
+      if (!running) throw new Error('stand-ins not started');
+      return running.url;
+    },
+    get standins() {
+      if (!running) throw new Error('stand-ins not started');
+      return running;
+    },
+  };
+}
+
+export async function records(base: string): Promise<Record<string, Record<string, unknown>[]>> {
+  const res = await fetch(`${base}/_admin/records`);
+  return (await res.json()) as Record<string, Record<string, unknown>[]>;
+}
+
+export async function adminToken(base: string, id: string, expired = false): Promise<string> {
+  const res = await fetch(`${base}/_admin/facebook/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, expired }),
+  });
+  const body = (await res.json()) as { access_token: string };
+  return body.access_token;
+}
+
+export interface ServerEvent {
+  event: string;
+  data: unknown;
+}
+
+/** Reads a server-sent event stream; next() yields the next event (comments are skipped). */
+export async function openEvents(url: string) {
+  const controller = new AbortController();
+  const res = await fetch(url, { signal: controller.signal });
+  const queue: ServerEvent[] = [];
+  const waiting: ((e: ServerEvent) => void)[] = [];
+  let buffer = '';
+  const pump = async () => {
+    if (!res.body) return;
+    const decoder = new TextDecoder();
+    try {
+      for await (const chunk of res.body) {
+        buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const lines = block.split('\n').filter((l) => !l.startsWith(':'));
+          const event = lines.find((l) => l.startsWith('event: '))?.slice(7);
+          const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
+          if (!event || data === undefined) continue;
+          const item = { event, data: JSON.parse(data) as unknown };
+          const waiter = waiting.shift();
+          if (waiter) waiter(item);
+          else queue.push(item);
+        }
+      }
+    } catch {
+      // aborted by close()
+    }
+  };
+  void pump();
+  return {
+    response: res,
+    next(timeoutMs = 2000): Promise<ServerEvent> {
+      const ready = queue.shift();
+      if (ready) return Promise.resolve(ready);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no event arrived')), timeoutMs);
+        waiting.push((e) => {
+          clearTimeout(timer);
+          resolve(e);
+        });
+      });
+    },
+    close() {
+      controller.abort();
+    },
+  };
+}

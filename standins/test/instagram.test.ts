@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { records, settings, useStandins } from './helpers.js';
+
+const ctx = useStandins();
+
+async function consent(form: Record<string, string>): Promise<URL> {
+  const relay = (await (await fetch(`${ctx.base}/instagram-relay/auth`)).json()) as { redirectURL: string };
+  const pageHtml = await (await fetch(relay.redirectURL)).text();
+  assert.match(pageHtml, /<button type="submit" name="allow" value="1">Allow<\/button>/);
+  const res = await fetch(relay.redirectURL, {
+    method: 'POST',
+    body: new URLSearchParams(form),
+    redirect: 'manual',
+  });
+  assert.equal(res.status, 302);
+  return new URL(res.headers.get('location') ?? '');
+}
+
+describe('Instagram relay and API', () => {
+  it('"Allow" returns to the app with the token and the nested user keys, which read recent media', async () => {
+    const back = await consent({ allow: '1', account: '4150000007' });
+    assert.equal(back.origin + back.pathname, `${settings.webURL}/kinly/instagram/auth`);
+    assert.equal(back.searchParams.get('user[username]'), 'rachelcohen');
+    assert.equal(back.searchParams.get('user[id]'), '4150000007');
+    const token = back.searchParams.get('access_token') ?? '';
+
+    const res = await fetch(`${ctx.base}/instagram/v1/users/4150000007/media/recent/?access_token=${token}`);
+    const body = (await res.json()) as {
+      data: { id: string; images: Record<string, { url: string }> }[];
+      meta: { code: number };
+    };
+    assert.equal(body.meta.code, 200);
+    assert.equal(body.data.length, 5);
+    assert.ok(body.data[0].images.thumbnail.url.startsWith(`${ctx.base}/images/`));
+    assert.ok(body.data[0].images.standard_resolution.url.endsWith('/640x640.png'));
+    assert.equal((await records(ctx.base)).logins.at(-1)?.service, 'instagram');
+  });
+
+  it('cancel returns the denial; bad tokens and other accounts get Instagram errors', async () => {
+    const denied = await consent({ cancel: '1', account: '4150000007' });
+    assert.equal(denied.searchParams.get('error'), 'access_denied');
+    assert.equal(denied.searchParams.get('access_token'), null);
+
+    const admin = await fetch(`${ctx.base}/_admin/instagram/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'davidlevi_74' }),
+    });
+    const { access_token: token } = (await admin.json()) as { access_token: string };
+    const cases: [string, string][] = [
+      [`/instagram/v1/users/self/media/recent/?access_token=nope`, 'OAuthAccessTokenException'],
+      [`/instagram/v1/users/self/media/recent/`, 'OAuthParameterException'],
+      [`/instagram/v1/users/4150000007/media/recent/?access_token=${token}`, 'APINotAllowedError'],
+    ];
+    for (const [path, errorType] of cases) {
+      const res = await fetch(`${ctx.base}${path}`);
+      assert.equal(res.status, 400, path);
+      assert.equal(((await res.json()) as { meta: { error_type: string } }).meta.error_type, errorType);
+    }
+    const relay = await fetch(
+      `${ctx.base}/instagram-relay/auth?redirect_uri=${encodeURIComponent('https://evil.example/x')}`,
+    );
+    assert.equal(relay.status, 400);
+  });
+});

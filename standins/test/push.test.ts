@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { openEvents, records, settings, useStandins } from './helpers.js';
+
+const ctx = useStandins();
+
+async function notify(body: Record<string, unknown>, headers: Record<string, string> = {}) {
+  const res = await fetch(`${ctx.base}/onesignal/api/v1/notifications`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+const invite = (players: string[]) => ({
+  app_id: settings.onesignalAppID,
+  include_player_ids: players,
+  headings: { en: 'New date invite' },
+  contents: { en: 'Rachel invited you to Cafe Lalo' },
+  data: { askoutNotification: true, inviteReceived: true, askoutKey: 'k1' },
+  buttons: [{ id: 'viewbtn', text: 'View' }],
+});
+
+describe('push', () => {
+  it('registers a device, keeps its id on reconnect and delivers notifications to it', async () => {
+    const device = await openEvents(`${ctx.base}/onesignal/device/events?app_id=${settings.onesignalAppID}`);
+    assert.match(device.response.headers.get('content-type') ?? '', /^text\/event-stream/);
+    const ids = await device.next();
+    assert.equal(ids.event, 'ids');
+    const { userId, pushToken } = ids.data as { userId: string; pushToken: string };
+    assert.ok(userId && pushToken);
+
+    const second = await openEvents(
+      `${ctx.base}/onesignal/device/events?app_id=${settings.onesignalAppID}&player_id=${userId}`,
+    );
+    assert.deepEqual((await second.next()).data, { userId, pushToken });
+
+    const other = await openEvents(`${ctx.base}/onesignal/device/events?app_id=${settings.onesignalAppID}`);
+    const otherId = ((await other.next()).data as { userId: string }).userId;
+    assert.notEqual(otherId, userId);
+
+    const sent = await notify(invite([userId, 'not-a-player']), {
+      authorization: `Basic ${settings.onesignalRestKey}`,
+    });
+    assert.equal(sent.status, 200);
+    assert.equal(sent.body.recipients, 1);
+    assert.deepEqual(sent.body.errors, { invalid_player_ids: ['not-a-player'] });
+    const expected = {
+      notificationID: sent.body.id,
+      title: 'New date invite',
+      body: 'Rachel invited you to Cafe Lalo',
+      additionalData: { askoutNotification: true, inviteReceived: true, askoutKey: 'k1' },
+      buttons: [{ id: 'viewbtn', text: 'View' }],
+    };
+    // both open streams of the player get it; the other player does not
+    for (const stream of [device, second])
+      assert.deepEqual(await stream.next(), { event: 'notification', data: expected });
+    await assert.rejects(other.next(200));
+    for (const s of [device, second, other]) s.close();
+
+    for (const [type, actionID] of [
+      ['received', undefined],
+      ['opened', 'viewbtn'],
+    ] as const) {
+      const res = await fetch(`${ctx.base}/onesignal/device/${type}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId, notificationID: sent.body.id, actionID }),
+      });
+      assert.equal(res.status, 200);
+    }
+    const all = await records(ctx.base);
+    assert.deepEqual(
+      all.deviceEvents.filter((e) => e.type !== 'registered').map((e) => [e.type, e.userId, e.actionID]),
+      [
+        ['received', userId, null],
+        ['opened', userId, 'viewbtn'],
+      ],
+    );
+    assert.equal(all.pushes.at(-1)?.recipients, 1);
+    assert.equal(all.pushes.at(-1)?.authorized, true);
+  });
+
+  it('hands a notification sent while the device was away over on its next connect', async () => {
+    const first = await openEvents(`${ctx.base}/onesignal/device/events?app_id=${settings.onesignalAppID}`);
+    const userId = ((await first.next()).data as { userId: string }).userId;
+    first.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const sent = await notify(invite([userId]));
+    assert.equal(sent.body.recipients, 1);
+    const back = await openEvents(
+      `${ctx.base}/onesignal/device/events?app_id=${settings.onesignalAppID}&player_id=${userId}`,
+    );
+    assert.equal((await back.next()).event, 'ids');
+    assert.equal(((await back.next()).data as { notificationID: string }).notificationID, sent.body.id);
+    back.close();
+  });
+
+  it('answers bad requests the way OneSignal does', async () => {
+    const cases: [string, Record<string, unknown>, Record<string, string>, number, RegExp][] = [
+      ['unknown app', { ...invite(['x']), app_id: 'nope' }, {}, 400, /^app_id not found$/],
+      ['no players', { ...invite([]), include_player_ids: undefined }, {}, 400, /must include which players/],
+      ['no text', { ...invite(['x']), contents: {} }, {}, 400, /English language content/],
+      ['wrong key', invite(['x']), { authorization: 'Basic wrong' }, 400, /valid REST API key/],
+      ['nobody subscribed', invite(['x']), {}, 200, /All included players are not subscribed/],
+    ];
+    for (const [name, body, headers, status, message] of cases) {
+      const res = await notify(body, headers);
+      assert.equal(res.status, status, name);
+      assert.match((res.body.errors as string[])[0], message, name);
+    }
+    const device = await fetch(`${ctx.base}/onesignal/device/events?app_id=nope`);
+    assert.equal(device.status, 400);
+    assert.deepEqual(await device.json(), { errors: ['app_id not found'] });
+    assert.equal((await records(ctx.base)).pushes.length >= cases.length, true);
+  });
+});
