@@ -4,7 +4,7 @@ import { ensureInstalled } from './lib/install.mjs';
 
 ensureInstalled();
 
-const { spawnSync } = await import('node:child_process');
+const { spawn } = await import('node:child_process');
 const { mkdtempSync, rmSync } = await import('node:fs');
 const os = await import('node:os');
 const path = await import('node:path');
@@ -32,12 +32,14 @@ if (process.env.KINLY_PROVISION_POSTGRES && !process.env.DATABASE_URI) {
 }
 const databaseURI = process.env.DATABASE_URI ?? postgres?.uri;
 
-function run(title, command, args, { cwd = repoRoot, env = {} } = {}) {
+// Steps run as child processes without blocking this one, which may be serving the web build.
+async function run(title, command, args, { cwd = repoRoot, env = {} } = {}) {
   const started = Date.now();
   console.log(`\n=== ${title}`);
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  const child = spawn(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  const code = await new Promise((resolve) => child.on('exit', (status) => resolve(status ?? 1)));
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status !== 0) throw new Error(`${title} failed (${seconds} s)`);
+  if (code !== 0) throw new Error(`${title} failed (${seconds} s)`);
   console.log(`--- ${title}: ok (${seconds} s)`);
 }
 
@@ -58,16 +60,18 @@ const treeShaking = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIM
 
 async function main() {
   const client = path.join(repoRoot, 'client');
-  if (want('typecheck')) run('Type checks', 'npm', ['run', 'typecheck']);
-  if (want('lint')) run('Lint and format', 'npm', ['run', 'lint']);
+  if (want('typecheck')) await run('Type checks', 'npm', ['run', 'typecheck']);
+  if (want('lint')) await run('Lint and format', 'npm', ['run', 'lint']);
   if (want('unit')) {
-    run('Client unit tests', 'npx', ['jest', '--ci'], { cwd: client });
-    run('Stand-in tests', 'npm', ['test', '-w', 'standins']);
+    await run('Client unit tests', 'npx', ['jest', '--ci'], { cwd: client });
+    await run('Stand-in tests', 'npm', ['test', '-w', 'standins']);
   }
   if (want('integration')) {
-    run('Backend tests (embedded database)', 'npm', ['test', '-w', 'server'], { env: { DATABASE_URI: '' } });
+    await run('Backend tests (embedded database)', 'npm', ['test', '-w', 'server'], {
+      env: { DATABASE_URI: '' },
+    });
     if (databaseURI) {
-      run('Backend tests (PostgreSQL)', 'npm', ['test', '-w', 'server'], {
+      await run('Backend tests (PostgreSQL)', 'npm', ['test', '-w', 'server'], {
         env: { DATABASE_URI: databaseURI },
       });
     }
@@ -83,16 +87,21 @@ async function main() {
   }
   if (want('export') || want('e2e')) {
     // The web build carries the test system's addresses; the Android bundle proves native resolution.
-    run('Web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'], {
-      cwd: client,
-      env: { ...testEnv, ...treeShaking },
-    });
+    await run(
+      'Web export',
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'],
+      {
+        cwd: client,
+        env: { ...testEnv, ...treeShaking },
+      },
+    );
   }
   if (want('export')) {
-    run(
+    await run(
       'Android JS export',
       'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+      ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'],
       {
         cwd: client,
         env: testEnv,

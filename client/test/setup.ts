@@ -34,3 +34,13 @@ jest.mock('uuid', () => {
   const path = require('node:path');
   return jest.requireActual(path.join(path.dirname(require.resolve('uuid/package.json')), 'dist/index.js'));
 });
+
+// Integration tests talk to real servers, as the app does on a phone:
+// - Expo's fetch has no native side under Jest: give back Node's own, which Expo keeps as `originalfetch`;
+// - the backend client sees Node and keeps no signed-in user unless told to, as it does on the phone.
+if (process.env.KINLY_TEST_PARSE_URL) {
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (nodeFetch)
+    Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  require('parse/react-native.js').User.enableUnsafeCurrentUser();
+}

@@ -3,18 +3,32 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 export const standinsURL = process.env.KINLY_E2E_STANDINS_URL ?? 'http://127.0.0.1:34000';
 export const parseURL = process.env.KINLY_E2E_PARSE_URL ?? 'http://127.0.0.1:31337/parse';
 
-/** Records every text that ever appeared in the page, so brief screens can be asserted afterwards. */
+/**
+ * Records every text that was ever put into the page, at the moment it was inserted, so that
+ * screens shown only briefly (the loading screen) can be asserted afterwards.
+ */
 export async function recordTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen = new Set<string>();
     (window as unknown as { __seenTexts: Set<string> }).__seenTexts = seen;
-    const observer = new MutationObserver(() => {
-      const text = document.body?.innerText;
-      if (text) text.split('\n').forEach((line) => seen.add(line.trim()));
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
-    );
+    const collect = (node: Node) => {
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const value = text.textContent?.trim();
+        if (value) seen.add(value);
+      }
+    };
+    const proto = Node.prototype;
+    const appendChild = proto.appendChild;
+    const insertBefore = proto.insertBefore;
+    proto.appendChild = function <T extends Node>(this: Node, child: T): T {
+      collect(child);
+      return appendChild.call(this, child) as T;
+    };
+    proto.insertBefore = function <T extends Node>(this: Node, child: T, ref: Node | null): T {
+      collect(child);
+      return insertBefore.call(this, child, ref) as T;
+    };
   });
 }
 

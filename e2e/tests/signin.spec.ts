@@ -16,7 +16,7 @@ test.describe('first start', () => {
     await recordTexts(page);
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
-    await expect(page.getByRole('header', { name: 'MEET' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'MEET' })).toBeVisible();
     expect(await seenTexts(page)).toContain('Meet · Chat · Date');
 
     await page.getByRole('button', { name: 'Get Started' }).click();
@@ -48,9 +48,9 @@ test.describe('login screen', () => {
     await page.goto('/');
     await page.getByRole('link', { name: 'Terms & Conditions' }).click();
     await expect(page.getByText('Lorem ipsum dolor sit amet', { exact: false })).toBeVisible();
-    await page.getByRole('button', { name: /back/i }).first().click();
+    await page.getByRole('link', { name: /back/ }).click();
     await page.getByRole('link', { name: 'Privacy Policy' }).click();
-    await expect(page.getByRole('header', { name: 'What we collect' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'What we collect' })).toBeVisible();
   });
 
   test('cancelling the Facebook dialog leaves the login button and no spinner', async ({ page }) => {
@@ -68,7 +68,7 @@ test.describe('signing in', () => {
   test('a new member lands on the profile setup', async ({ page }) => {
     await page.goto('/');
     await signInAs(page, 'Sarah Weiss');
-    await expect(page.getByRole('header', { name: 'Profile Setup' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Profile Setup' })).toBeVisible();
   });
 
   test('a member with a complete profile lands on the main tabs, and a reload restores them', async ({
@@ -94,6 +94,6 @@ test.describe('signing in', () => {
     await page.route('**/parse/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await expect(loginButton(page)).toBeVisible();
-    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    expect(errors.filter((e: string) => e.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -41,7 +41,8 @@ export async function startStack({ env, web = 'dev', seed = true, quiet = false,
   });
   parts.push(backend);
   await waitForHttp(`${standinsURL}/_admin/records`, { exited: standins.exited });
-  await waitForHttp(`${backendURL}/health`, { exited: backend.exited, timeoutMs: 120000 });
+  // Parse Server answers its own health check once its schema is in place.
+  await waitForHttp(`${backendURL}/parse/health`, { exited: backend.exited, timeoutMs: 120000 });
 
   if (seed) {
     const result = spawnSync(process.execPath, tsx('server/src/seed.ts'), {

@@ -228,7 +228,11 @@ export async function seedBackend(options: SeedOptions): Promise<SeededMember[]>
   for (const seed of seeds.members) {
     const token = await call(
       `${standinsURL}/_admin/facebook/token`,
-      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: seed.id }) },
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ id: seed.id }),
+      },
       `Facebook token for ${seed.id}`,
     );
     const accessToken = String(token.access_token);
@@ -258,13 +262,21 @@ export async function seedBackend(options: SeedOptions): Promise<SeededMember[]>
     const objectId = String(login.objectId);
     const sessionToken = String(login.sessionToken);
     try {
-      const current = await call(`${parseURL}/users/${objectId}`, { headers: masterHeaders }, 'Member record');
+      const current = await call(
+        `${parseURL}/users/${objectId}`,
+        { headers: masterHeaders },
+        'Member record',
+      );
       const complete = current.setupProgress === 100 && current.schema === SCHEMA_VERSION;
       const filled = options.force === true || !complete;
       if (filled) {
         await call(
           `${parseURL}/users/${objectId}`,
-          { method: 'PUT', headers: masterHeaders, body: JSON.stringify(profileRecord(profile, seed, seeds.center)) },
+          {
+            method: 'PUT',
+            headers: masterHeaders,
+            body: JSON.stringify(profileRecord(profile, seed, seeds.center)),
+          },
           `Profile of ${seed.id}`,
         );
       }
@@ -294,7 +306,9 @@ async function main(): Promise<void> {
     force: process.argv.includes('--force'),
   });
   const filled = seeded.filter((m) => m.filled).length;
-  console.log(`Seeded ${seeded.length} members (${filled} filled, ${seeded.length - filled} already complete).`);
+  console.log(
+    `Seeded ${seeded.length} members (${filled} filled, ${seeded.length - filled} already complete).`,
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

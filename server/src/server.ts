@@ -49,6 +49,8 @@ export interface Backend {
   /** The Parse address, ending in /parse. */
   url: string;
   port: number;
+  /** Which database the backend runs on, without credentials. */
+  database: string;
   appId: string;
   masterKey: string;
   javascriptKey: string;
@@ -72,7 +74,10 @@ interface ParseServerInstance {
     databaseController: {
       adapter: { _client: SqlClient };
       loadSchema(options?: { clearCache: boolean }): Promise<{
-        getOneSchema(className: string, allowVolatile?: boolean): Promise<{ fields: Record<string, unknown> }>;
+        getOneSchema(
+          className: string,
+          allowVolatile?: boolean,
+        ): Promise<{ fields: Record<string, unknown> }>;
       }>;
     };
     cacheController: { clear(): Promise<void> };
@@ -96,8 +101,21 @@ function list(value: unknown): string[] {
 }
 
 function text(value: unknown, name: string): string {
-  if (typeof value !== 'string' || value.length === 0) throw new Error(`The backend needs the ${name} setting`);
+  if (typeof value !== 'string' || value.length === 0)
+    throw new Error(`The backend needs the ${name} setting`);
   return value;
+}
+
+/** A database address without its password. */
+function describeURI(uri: string): string {
+  try {
+    const url = new URL(uri);
+    url.password = '';
+    url.search = '';
+    return url.href;
+  } catch {
+    return 'postgres';
+  }
 }
 
 /** Quotes a SQL identifier. */
@@ -152,7 +170,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const graphURL = text(opts.graphURL ?? settings.graphURL, 'graphURL');
   const facebookAppIds = opts.facebookAppIds ?? list(settings.facebookAppIds);
   const facebookAppSecret =
-    opts.facebookAppSecret !== undefined ? opts.facebookAppSecret : (settings.facebookAppSecret as string | null);
+    opts.facebookAppSecret !== undefined
+      ? opts.facebookAppSecret
+      : (settings.facebookAppSecret as string | null);
   const databaseURI = opts.databaseURI ?? (settings.databaseURI as string | undefined) ?? '';
   const dataDirSetting = opts.dataDir !== undefined ? opts.dataDir : (settings.dataDir as string | null);
   const dataDir = dataDirSetting ? path.resolve(REPO_ROOT, dataDirSetting) : null;
@@ -229,6 +249,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       // configured, from this server's own origin.
       allowOrigin: origins.length ? origins : [new URL(publicURL).origin],
       logsFolder: null,
+      // Successful triggers and functions would log whole member records
+      // (tokens included) at the info level.
+      logLevels: {
+        triggerAfter: 'verbose',
+        triggerBeforeSuccess: 'verbose',
+        cloudFunctionSuccess: 'verbose',
+      },
       // Settings whose defaults Parse Server is about to change, set on purpose.
       fileUpload: { allowedFileUrlDomains: [] },
       pages: { encodePageParamHeaders: true },
@@ -268,21 +295,28 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const running = parse;
     parseApp = undefined;
     parse = undefined;
-    if (running) {
-      // Parse Server closes "its" HTTP server during shutdown; here that is ours.
-      running.server = { close: (done) => void stopHttp().then(() => done()) };
-      await running.handleShutdown();
-      const pool = running.config.databaseController.adapter._client.$pool;
-      for (let i = 0; i < 100 && !pool.ended; i++) await new Promise((r) => setTimeout(r, 20));
-    } else {
-      await stopHttp();
+    try {
+      if (running) {
+        // Parse Server closes "its" HTTP server during shutdown; here that is ours.
+        running.server = { close: (done) => void stopHttp().then(() => done()) };
+        await running.handleShutdown();
+        // Its database pool ends in the background; wait for the last connection.
+        const pool = running.config.databaseController.adapter._client.$pool;
+        for (let i = 0; i < 100 && !pool.ended; i++) await new Promise((r) => setTimeout(r, 20));
+      }
+    } finally {
+      try {
+        await stopHttp();
+      } finally {
+        await embedded?.close();
+      }
     }
-    await embedded?.close();
   }
 
   return {
     url: localURL,
     port: actualPort,
+    database: embedded ? `embedded (${embedded.dataDir ?? 'in memory'})` : describeURI(databaseURI),
     appId,
     masterKey,
     javascriptKey,

@@ -43,7 +43,9 @@ function sample(type: string): unknown {
 function everyField(className: string): Record<string, unknown> {
   const definition = classDefinitions.find((d) => d.className === className);
   assert.ok(definition);
-  return Object.fromEntries(Object.entries(definition.fields).map(([name, { type }]) => [name, sample(type)]));
+  return Object.fromEntries(
+    Object.entries(definition.fields).map(([name, { type }]) => [name, sample(type)]),
+  );
 }
 
 describe('classes and fields', () => {
@@ -82,6 +84,22 @@ describe('classes and fields', () => {
     });
   }
 
+  test('a sign-up without Facebook is refused', async () => {
+    const answer = await rest(stack.backend, 'POST', '/users', {
+      body: { username: 'mallory', password: 'secret' },
+    });
+    assert.equal(answer.body.code, Parse.Error.OPERATION_FORBIDDEN);
+    const found = await rest(
+      stack.backend,
+      'GET',
+      `/users?where=${encodeURIComponent('{"username":"mallory"}')}`,
+      {
+        master: true,
+      },
+    );
+    assert.deepEqual(found.body.results, []);
+  });
+
   test('the schema cannot be changed through the API, even with the master key', async () => {
     const answer = await rest(stack.backend, 'POST', '/schemas/Secrets', { master: true, body: {} });
     assert.ok(answer.status >= 400);
@@ -116,17 +134,43 @@ describe('who reads what', () => {
   test("another member's record shows its public fields but no token, e-mail or Facebook link", async () => {
     const me = await rest(stack.backend, 'GET', `/users/${david.objectId}`, { master: true });
     const where = encodeURIComponent(JSON.stringify({ username: { $in: [me.body.username] } }));
-    const answer = await rest(stack.backend, 'GET', `/users?where=${where}`, { sessionToken: rachel.sessionToken });
+    const answer = await rest(stack.backend, 'GET', `/users?where=${where}`, {
+      sessionToken: rachel.sessionToken,
+    });
     const [seen] = answer.body.results as Record<string, unknown>[];
     assert.equal(seen.first_name, 'David');
     assert.deepEqual(seen.instagram, { username: 'davidl', userID: '42' });
-    for (const hidden of ['authData', 'email', 'sessionToken', 'password']) assert.equal(seen[hidden], undefined, hidden);
+    for (const hidden of ['authData', 'email', 'sessionToken', 'password'])
+      assert.equal(seen[hidden], undefined, hidden);
 
-    const byId = await rest(stack.backend, 'GET', `/users/${david.objectId}`, { sessionToken: rachel.sessionToken });
+    const byId = await rest(stack.backend, 'GET', `/users/${david.objectId}`, {
+      sessionToken: rachel.sessionToken,
+    });
     assert.equal(byId.body.email, undefined);
     assert.equal(byId.body.authData, undefined);
     assert.deepEqual(byId.body.instagram, { username: 'davidl', userID: '42' });
   });
+
+  const probes: [string, string][] = [
+    ['a token constraint', `where=${encodeURIComponent('{"instagram.accessToken":"IGsecret"}')}`],
+    ['a nested one', `where=${encodeURIComponent('{"$or":[{"instagram.accessToken":{"$regex":"^IG"}}]}')}`],
+    [
+      'a whole-link match',
+      `where=${encodeURIComponent('{"instagram":{"accessToken":"IGsecret","username":"davidl","userID":"42"}}')}`,
+    ],
+    ['an e-mail constraint', `where=${encodeURIComponent('{"email":"david.levi@example.test"}')}`],
+    ['a Facebook id constraint', `where=${encodeURIComponent(`{"authData.facebook.id":"${DAVID}"}`)}`],
+    ['an order by the token', 'order=instagram.accessToken'],
+    ['an order by e-mail', 'order=email'],
+  ];
+  for (const [name, search] of probes) {
+    test(`members cannot be searched with ${name}`, async () => {
+      const answer = await rest(stack.backend, 'GET', `/users?${search}`, {
+        sessionToken: rachel.sessionToken,
+      });
+      assert.equal(answer.body.code, Parse.Error.OPERATION_FORBIDDEN, JSON.stringify(answer.body));
+    });
+  }
 
   test('a member sees all of their own record', async () => {
     const answer = await rest(stack.backend, 'GET', '/users/me', { sessionToken: david.sessionToken });
@@ -165,5 +209,4 @@ describe('the HTTP service', () => {
     assert.notEqual(foreign.headers.get('access-control-allow-origin'), 'http://evil.example');
     assert.notEqual(foreign.headers.get('access-control-allow-origin'), '*');
   });
-
 });

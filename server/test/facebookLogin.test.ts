@@ -44,8 +44,16 @@ describe('Facebook-linked log-in', () => {
   });
 
   const refused: [string, () => Promise<string>, string][] = [
-    ['a token of another member', async () => (await facebookToken(stack.standins.url, DANIEL)).access_token, SARAH],
-    ['an expired token', async () => (await facebookToken(stack.standins.url, SARAH, true)).access_token, SARAH],
+    [
+      'a token of another member',
+      async () => (await facebookToken(stack.standins.url, DANIEL)).access_token,
+      SARAH,
+    ],
+    [
+      'an expired token',
+      async () => (await facebookToken(stack.standins.url, SARAH, true)).access_token,
+      SARAH,
+    ],
     ['a token Facebook never issued', async () => 'EAAnotatoken', SARAH],
     ['an empty token', async () => '', SARAH],
   ];

@@ -14,11 +14,16 @@ interface Place {
 const NYC = { latitude: 40.7128, longitude: -74.006 };
 
 /** Great-circle distance in miles, the way the database is expected to measure it. */
-function miles(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+function miles(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
   const rad = Math.PI / 180;
   const h =
     Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+    Math.cos(a.latitude * rad) *
+      Math.cos(b.latitude * rad) *
+      Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
   return 2 * 3958.8 * Math.asin(Math.sqrt(h));
 }
 
@@ -80,7 +85,9 @@ describe(`geo queries on ${engine}`, () => {
   test('near orders every member by distance', async () => {
     const from = { latitude: 40.75, longitude: -73.98 };
     const expected = [...places].sort((a, b) => miles(from, a) - miles(from, b)).map((p) => p.username);
-    const found = await usernames(query().near('geoLocation', new Parse.GeoPoint(from.latitude, from.longitude)));
+    const found = await usernames(
+      query().near('geoLocation', new Parse.GeoPoint(from.latitude, from.longitude)),
+    );
     assert.deepEqual(found, expected);
   });
 
@@ -104,6 +111,14 @@ describe(`geo queries on ${engine}`, () => {
       new Parse.GeoPoint(north.latitude, north.longitude),
     );
     assert.deepEqual((await usernames(box)).sort(), expected);
+  });
+
+  test(`sphere distances come from ${engine === 'postgres' ? 'PostGIS' : 'the SQL stand-in for PostGIS'}`, async () => {
+    // PostGIS declares `geometry` as a base type; the stand-in is a domain over `point`.
+    const [row] = await stack.backend.query<{ typtype: string }>(
+      `SELECT typtype FROM pg_type WHERE typname = 'geometry'`,
+    );
+    assert.equal(row.typtype, engine === 'postgres' ? 'b' : 'd');
   });
 
   test('the position column carries a spatial index', async () => {

@@ -28,7 +28,11 @@ export async function startTestBackend(graphURL: string, opts: BackendOptions = 
     logLevel: process.env.KINLY_TEST_LOG ?? 'silent',
     ...opts,
   });
-  Parse.initialize(backend.appId, backend.javascriptKey);
+  // The SDK's declarations leave `initialize` off the Node entry point's namespace.
+  (Parse as unknown as { initialize(appId: string, javascriptKey: string): void }).initialize(
+    backend.appId,
+    backend.javascriptKey,
+  );
   Parse.serverURL = backend.url;
   return backend;
 }
@@ -61,7 +65,11 @@ export interface FacebookToken {
 }
 
 /** A token the Facebook stand-in issues for a seeded persona. */
-export async function facebookToken(standinsURL: string, id: string, expired = false): Promise<FacebookToken> {
+export async function facebookToken(
+  standinsURL: string,
+  id: string,
+  expired = false,
+): Promise<FacebookToken> {
   const response = await fetch(`${standinsURL}/_admin/facebook/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -104,7 +112,11 @@ export async function facebookLogIn(stack: Stack, id: string, token?: string): P
   return rest(stack.backend, 'POST', '/users', {
     body: {
       authData: {
-        facebook: { id, access_token: accessToken, expiration_date: new Date(Date.now() + 3600_000).toISOString() },
+        facebook: {
+          id,
+          access_token: accessToken,
+          expiration_date: new Date(Date.now() + 3600_000).toISOString(),
+        },
       },
     },
   });

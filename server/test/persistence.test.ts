@@ -5,7 +5,15 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { RunningStandins } from '../../standins/src/server.js';
 import type { Backend } from '../src/server.js';
-import { databaseURI, engine, facebookLogIn, rest, SARAH, startStandinsOnly, startTestBackend } from './harness.js';
+import {
+  databaseURI,
+  engine,
+  facebookLogIn,
+  rest,
+  SARAH,
+  startStandinsOnly,
+  startTestBackend,
+} from './harness.js';
 
 let standins: RunningStandins;
 let dataDir: string;
@@ -63,11 +71,15 @@ describe(`data kept across restarts (${engine})`, () => {
     assert.equal(await file.text(), 'shalom');
   });
 
-  test('a second backend on the same data folder is refused while the first runs', { skip: !!databaseURI }, async () => {
-    await assert.rejects(start(), /in use by process/);
-    const health = await fetch(backend!.url.replace(/\/parse$/, '/health'));
-    assert.equal(health.status, 200);
-  });
+  test(
+    'a second backend on the same data folder is refused while the first runs',
+    { skip: !!databaseURI },
+    async () => {
+      await assert.rejects(start(), /in use by process/);
+      const health = await fetch(backend!.url.replace(/\/parse$/, '/health'));
+      assert.equal(health.status, 200);
+    },
+  );
 
   test('reset empties every class and keeps the schema', async () => {
     assert.ok(backend);
@@ -82,6 +94,13 @@ describe(`data kept across restarts (${engine})`, () => {
       body: { interests: ['Foodie'], geoLocation: { __type: 'GeoPoint', latitude: 40.7, longitude: -74 } },
     });
     assert.equal(saved.status, 200, JSON.stringify(saved.body));
+  });
+
+  test('a database that does not answer fails the start with its error', async () => {
+    await assert.rejects(
+      startTestBackend(`${standins.url}/graph`, { databaseURI: 'postgres://kinly:x@127.0.0.1:1/kinly' }),
+      /ECONNREFUSED/,
+    );
   });
 
   test('close ends the database and the socket: the folder can be opened again at once', async () => {

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { birthDate, FACEBOOK_FILE, fullYears, genderOf, seedBackend, type SeededMember } from '../src/seed.js';
+import {
+  birthDate,
+  FACEBOOK_FILE,
+  fullYears,
+  genderOf,
+  seedBackend,
+  type SeededMember,
+} from '../src/seed.js';
 import { facebookLogIn, rest, startStack, type Stack } from './harness.js';
 
 interface Persona {
@@ -58,7 +65,15 @@ describe('seeding the backend', () => {
       assert.equal(r.schema, 300);
       assert.ok((r.interests as string[]).length >= 5);
       assert.ok(typeof r.height === 'number');
-      for (const field of ['first_name', 'last_name', 'name', 'religion', 'kosherValue', 'ethnicity', 'idealFirstDate'])
+      for (const field of [
+        'first_name',
+        'last_name',
+        'name',
+        'religion',
+        'kosherValue',
+        'ethnicity',
+        'idealFirstDate',
+      ])
         assert.ok(r[field], `${m.facebookId} ${field}`);
       const geo = r.geoLocation as { latitude: number; longitude: number };
       assert.ok(Math.abs(geo.latitude - 40.7128) < 0.05 && Math.abs(geo.longitude + 74.006) < 0.05);

@@ -1,8 +1,8 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { config } from './core/config';
 import { initAnalytics } from './core/analytics';
@@ -12,7 +12,7 @@ import { AlertHost } from '../platform/alert';
 import { PushBannerHost, initPush } from '../platform/pushDevice';
 import LoadingScreen from './LoadingScreen';
 import NavigatorContainer from './navigation/NavigatorContainer';
-import { subscribeAppEvents, subscribePushEvents } from './processEvents';
+import { handleInitialURL, subscribeAppEvents, subscribePushEvents } from './processEvents';
 import { runStartupLoad } from './startupLoad';
 import { createAppStore } from './store';
 
@@ -33,26 +33,29 @@ export default function App(): React.JSX.Element {
     // The load ends the loading screen whether it succeeded or not.
     void runStartupLoad(store.dispatch, store.getState)
       .catch(() => undefined)
-      .finally(() => setDataReady(true));
+      .finally(() => {
+        setDataReady(true);
+        void handleInitialURL(store.dispatch);
+      });
     return unsubscribe;
   }, []);
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        <View style={styles.root}>
-          {dataReady ? (
-            <Provider store={store}>
-              <NavigatorContainer />
-            </Provider>
-          ) : (
-            <LoadingScreen />
-          )}
-        </View>
-        <PushBannerHost />
-        <AlertHost />
-      </SafeAreaProvider>
+      <StatusBar style="light" />
+      {dataReady ? (
+        // The safe-area provider waits for the window's insets before drawing anything, so the
+        // loading screen stands outside it and shows at once.
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <Provider store={store}>
+            <NavigatorContainer />
+          </Provider>
+        </SafeAreaProvider>
+      ) : (
+        <LoadingScreen />
+      )}
+      <PushBannerHost />
+      <AlertHost />
     </GestureHandlerRootView>
   );
 }

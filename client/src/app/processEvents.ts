@@ -2,7 +2,7 @@ import { AppState } from 'react-native';
 import { saveDeviceInfo } from './core/cache';
 import type { AppDispatch } from './core/state';
 import { addPushListener } from '../platform/pushDevice';
-import { addURLListener } from '../platform/linking';
+import { addURLListener, getInitialURL } from '../platform/linking';
 import { goOffline, goOnline, handleInstagramAuth } from '../auth/loginActions';
 
 const INSTAGRAM_AUTH_PATH = '/kinly/instagram/auth';
@@ -17,14 +17,26 @@ export function subscribePushEvents(_dispatch: AppDispatch): () => void {
   return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
 }
 
+function openURL(dispatch: AppDispatch, url: string): void {
+  if (url.includes(INSTAGRAM_AUTH_PATH)) void dispatch(handleInstagramAuth({ url }));
+}
+
+/**
+ * The address the app was opened with. On the web the Instagram relay sends the browser back
+ * with a fresh page load, so its answer arrives here rather than as an opened-URL event; it is
+ * handled once the start-up load has placed the member in the store.
+ */
+export async function handleInitialURL(dispatch: AppDispatch): Promise<void> {
+  const url = await getInitialURL().catch(() => null);
+  if (url) openURL(dispatch, url);
+}
+
 /** App-state changes and opened URLs, subscribed once the root screen shows. Returns the unsubscribe. */
 export function subscribeAppEvents(dispatch: AppDispatch): () => void {
   const appState = AppState.addEventListener('change', (state) => {
     void dispatch(state === 'active' ? goOnline() : goOffline());
   });
-  const urls = addURLListener((event) => {
-    if (event.url.includes(INSTAGRAM_AUTH_PATH)) void dispatch(handleInstagramAuth(event));
-  });
+  const urls = addURLListener((event) => openURL(dispatch, event.url));
   return () => {
     appState.remove();
     urls();

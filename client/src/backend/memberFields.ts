@@ -1,7 +1,7 @@
 import type { MemberRecord } from '../app/core/backendRecord';
 
 /** A member given either as a backend record or as its plain fields. */
-export type MemberLike = MemberRecord | Record<string, unknown>;
+export type MemberLike = MemberRecord | object;
 
 function isBackendRecord(member: MemberLike): member is MemberRecord {
   return typeof (member as { get?: unknown }).get === 'function';
@@ -9,5 +9,5 @@ function isBackendRecord(member: MemberLike): member is MemberRecord {
 
 /** One field of a member, whether the member is a backend record or plain fields. */
 export function memberField(member: MemberLike, field: string): unknown {
-  return isBackendRecord(member) ? member.get(field) : member[field];
+  return isBackendRecord(member) ? member.get(field) : (member as Record<string, unknown>)[field];
 }

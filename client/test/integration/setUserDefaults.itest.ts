@@ -31,6 +31,19 @@ async function signIn(facebookId: string): Promise<{ user: MemberRecord; profile
   return { user, profile };
 }
 
+/** Signs the persona in as a member who never signed in before (removing a record left by an earlier run). */
+async function signInFirstTime(
+  facebookId: string,
+): Promise<{ user: MemberRecord; profile: FacebookProfile }> {
+  const session = await signIn(facebookId);
+  if (!session.user.existed()) return session;
+  await session.user.destroy();
+  await logOut().catch(() => undefined);
+  const fresh = await signIn(facebookId);
+  expect(fresh.user.existed()).toBe(false);
+  return fresh;
+}
+
 function firstPhotoOf(profile: FacebookProfile, albumName?: string): unknown {
   const albums = profile.albums?.data ?? [];
   const album = albumName ? albums.find((entry) => entry.name === albumName) : albums[0];
@@ -49,7 +62,7 @@ describe('setUserDefaults at a first sign-in', () => {
   ])(
     'member %s gets gender %p and a search for %p, on their own copy of the defaults',
     async (id, gender, showGender) => {
-      const { user, profile } = await signIn(id);
+      const { user, profile } = await signInFirstTime(id);
       const saved = await setUserDefaults(user, profile);
       const stored = await fetchRecord(saved);
 
@@ -84,7 +97,7 @@ describe('setUserDefaults at a first sign-in', () => {
   );
 
   it('takes the birthday, age and birth date from a full Facebook birthday', async () => {
-    const { user, profile } = await signIn(SARAH);
+    const { user, profile } = await signInFirstTime(SARAH);
     const stored = await fetchRecord(await setUserDefaults(user, profile));
     const expected = readFacebookBirthday(profile.birthday ?? '');
     expect(stored.get('birthday')).toBe(profile.birthday);
@@ -93,7 +106,7 @@ describe('setUserDefaults at a first sign-in', () => {
   });
 
   it('leaves birthday, age and birth date unset for a birthday without a year', async () => {
-    const { user, profile } = await signIn(NAOMI);
+    const { user, profile } = await signInFirstTime(NAOMI);
     const stored = await fetchRecord(await setUserDefaults(user, profile));
     expect([stored.get('birthday'), stored.get('age'), stored.get('birthdate')]).toEqual([
       undefined,
@@ -108,7 +121,7 @@ describe('setUserDefaults at a first sign-in', () => {
   ])(
     'gives member %s the first photo of album %p as primary photo, the other slots empty',
     async (id, album) => {
-      const { user, profile } = await signIn(id);
+      const { user, profile } = await signInFirstTime(id);
       const stored = await fetchRecord(await setUserDefaults(user, profile));
       const photos = stored.get('photos') as Record<string, unknown>;
       expect(photos.primary).toEqual(firstPhotoOf(profile, album));
@@ -121,7 +134,7 @@ describe('setUserDefaults at a first sign-in', () => {
 
 describe('setUserDefaults for a returning member', () => {
   it('keeps every stored value, false, 0 and "" included, and renews only the name', async () => {
-    const first = await signIn(DANIEL);
+    const first = await signInFirstTime(DANIEL);
     const member = await setUserDefaults(first.user, first.profile);
     const mine = {
       displayWork: false,

@@ -37,7 +37,7 @@ export interface AppConfig {
   instagramApiURL: string;
   /** Google Places API base. */
   placesURL: string;
-  /** Push device channel used by the web build. */
+  /** Push device channel used by the web build; empty where the build has none. */
   pushDeviceURL: string;
   /** Analytics ingestion base. */
   mixpanelServerURL: string;
@@ -87,7 +87,7 @@ export function readConfig(source: unknown): AppConfig {
   const problems: string[] = [];
   for (const [key, type] of Object.entries(KEY_TYPES)) {
     const value = values[key];
-    if (value === undefined || value === null || value === '') problems.push(`${key} (missing)`);
+    if (value === undefined || value === null) problems.push(`${key} (missing)`);
     else if (typeof value !== type) problems.push(`${key} (not a ${type})`);
   }
   if (problems.length > 0) throw new Error(`Configuration incomplete: ${problems.join(', ')}`);

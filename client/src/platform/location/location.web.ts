@@ -10,9 +10,18 @@ export const getCurrentPosition: LocationLayer['getCurrentPosition'] = (
       reject(new Error('Location services are not available in this browser'));
       return;
     }
+    // The browser's own time-out starts only once the member has allowed location; this one covers
+    // the whole wait.
+    const timer = setTimeout(() => reject(new Error('Location request timed out')), options.timeout);
     navigator.geolocation.getCurrentPosition(
-      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-      (error) => reject(new Error(error.message || 'Location unavailable')),
+      (position) => {
+        clearTimeout(timer);
+        resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(new Error(error.message || 'Location unavailable'));
+      },
       {
         enableHighAccuracy: options.enableHighAccuracy,
         timeout: options.timeout,

@@ -17,8 +17,10 @@ export const completeLoginRedirect: LoginDialogLayer['completeLoginRedirect'] = 
   WebBrowser.maybeCompleteAuthSession();
 };
 
-// When the dialog redirects its popup to the app, the app's bundle loads there; this closes the popup
-// and passes the answer to the window that opened it before the app starts drawing.
+// When the dialog redirects its popup to the app, the app's bundle loads there and this passes the
+// answer to the opening window, which closes the popup. Production bundles evaluate our modules lazily,
+// on first use, so the app's entry must call completeLoginRedirect() itself before anything else; the
+// call here only covers bundles that evaluate this module at load.
 completeLoginRedirect();
 
 function failure(message: string): FacebookLoginResult {

@@ -9,6 +9,9 @@ export interface LoginDialogLayer {
    * cancels or closes the dialog gives `cancel`, anything else that goes wrong gives `error`.
    */
   facebookLogIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
-  /** Hands the dialog's answer back to the opening window when this page is the dialog's redirect. */
+  /**
+   * Hands the dialog's answer back to the opening window when this page is the dialog's redirect. Call it
+   * from the app's entry, before the app registers (production bundles evaluate modules on first use).
+   */
   completeLoginRedirect(): void;
 }

@@ -130,7 +130,8 @@ async function connect(): Promise<void> {
 }
 
 export const initPush: PushDeviceLayer['initPush'] = (config: PushConfig) => {
-  if (channel) return;
+  // Without a device channel (a build that has none configured) this browser gets no push.
+  if (channel || !config.pushDeviceURL) return;
   channel = { config, ids: null };
   void connect();
 };

@@ -51,7 +51,7 @@ export type PushListener<E extends PushEventName> = (event: PushEvents[E]) => vo
 
 export interface PushConfig {
   onesignalAppID: string;
-  /** The web build's device channel (stand-in for the SDK's connection to the push service). */
+  /** The web build's device channel (stand-in for the SDK's connection to the push service); '' for none. */
   pushDeviceURL: string;
 }
 
