@@ -33,13 +33,15 @@ export interface Session {
   issuedAt: number; // unix seconds
   expiresAt: number; // unix seconds
   dataAccessExpiresAt: number;
+  /** The Facebook app the token was issued to; absent means the configured app. */
+  appId?: string;
 }
 
 /** Server-side table of issued user tokens. Tokens are random and carry no meaning of their own. */
 export class FacebookSessions {
   private readonly sessions = new Map<string, Session>();
 
-  issue(personaId: string, scopes: string[], expired = false): Session {
+  issue(personaId: string, scopes: string[], expired = false, appId?: string): Session {
     const now = Math.floor(Date.now() / 1000);
     const token = 'EAA' + crypto.randomBytes(36).toString('base64url');
     const session: Session = {
@@ -49,6 +51,7 @@ export class FacebookSessions {
       issuedAt: expired ? now - TOKEN_LIFETIME_SECONDS - 3600 : now,
       expiresAt: expired ? now - 3600 : now + TOKEN_LIFETIME_SECONDS,
       dataAccessExpiresAt: now + DATA_ACCESS_SECONDS,
+      ...(appId ? { appId } : {}),
     };
     this.sessions.set(token, session);
     return session;
@@ -269,7 +272,10 @@ ${form(params, `${buttons}\n<button type="submit" class="cancel" name="cancel" v
   return router;
 }
 
-/** POST /_admin/facebook/token: a token for a seeded persona with every permission, without the dialog. */
+/**
+ * POST /_admin/facebook/token: a token for a seeded persona with every permission, without the dialog.
+ * `expired` gives a token past its expiry; `appId` one issued to another Facebook app.
+ */
 export function adminTokenRoute(ctx: Context, sessions: FacebookSessions) {
   return (req: Request, res: Response): void => {
     const body = isRecord(req.body) ? req.body : {};
@@ -282,7 +288,8 @@ export function adminTokenRoute(ctx: Context, sessions: FacebookSessions) {
     const scopes = Array.isArray(body.scopes)
       ? body.scopes.filter((s): s is string => typeof s === 'string')
       : KNOWN_PERMISSIONS;
-    const session = sessions.issue(persona.id, scopes, body.expired === true);
+    const appId = typeof body.appId === 'string' ? body.appId : undefined;
+    const session = sessions.issue(persona.id, scopes, body.expired === true, appId);
     const now = Math.floor(Date.now() / 1000);
     res.json({ access_token: session.token, expires_in: Math.max(0, session.expiresAt - now) });
   };

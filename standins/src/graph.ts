@@ -454,11 +454,13 @@ export function graphRoutes(ctx: Context, sessions: FacebookSessions): Router {
     handle(res, () => {
       const token = query(req, 'access_token');
       if (!token) throw errors.missingParameter('access_token');
-      if (!appToken(ctx, token)) userCaller(ctx, sessions, req);
+      const appId = appToken(ctx, token)
+        ? ctx.settings.facebookAppId
+        : (userCaller(ctx, sessions, req).session.appId ?? ctx.settings.facebookAppId);
       return {
-        link: `https://www.facebook.com/games/?app_id=${ctx.settings.facebookAppId}`,
-        name: 'Kinly',
-        id: ctx.settings.facebookAppId,
+        link: `https://www.facebook.com/games/?app_id=${appId}`,
+        name: appId === ctx.settings.facebookAppId ? 'Kinly' : 'Another app',
+        id: appId,
       };
     }),
   );
@@ -478,7 +480,7 @@ export function graphRoutes(ctx: Context, sessions: FacebookSessions): Router {
       }
       const now = Math.floor(Date.now() / 1000);
       const data: Record<string, unknown> = {
-        app_id: ctx.settings.facebookAppId,
+        app_id: session.appId ?? ctx.settings.facebookAppId,
         type: 'USER',
         application: 'Kinly',
         data_access_expires_at: session.dataAccessExpiresAt,

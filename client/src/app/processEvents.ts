@@ -1,4 +1,5 @@
 import { AppState } from 'react-native';
+import { flushAnalytics } from './core/analytics';
 import { saveDeviceInfo } from './core/cache';
 import type { AppDispatch } from './core/state';
 import { addPushListener } from '../platform/pushDevice';
@@ -34,6 +35,8 @@ export async function handleInitialURL(dispatch: AppDispatch): Promise<void> {
 /** App-state changes and opened URLs, subscribed once the root screen shows. Returns the unsubscribe. */
 export function subscribeAppEvents(dispatch: AppDispatch): () => void {
   const appState = AppState.addEventListener('change', (state) => {
+    // Leaving the foreground may be the app's last chance to deliver its queued events.
+    if (state !== 'active') flushAnalytics();
     void dispatch(state === 'active' ? goOnline() : goOffline());
   });
   const urls = addURLListener((event) => openURL(dispatch, event.url));

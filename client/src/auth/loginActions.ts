@@ -94,7 +94,7 @@ export const setAnalytics =
       const username = user.getUsername() ?? '';
       if (!user.get('mixpanelid')) {
         user.set('mixpanelid', await getMixpanelID());
-        createAlias(username);
+        await createAlias(username);
       }
       await identify(username);
       user.set('online', true);

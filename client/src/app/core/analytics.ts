@@ -31,6 +31,11 @@ function send(call: (mixpanel: Mixpanel) => unknown): void {
     .catch(() => {});
 }
 
+/** Hands what the SDK has queued to the service now, as when the app leaves the foreground. */
+export function flushAnalytics(): void {
+  send((mixpanel) => mixpanel.flush());
+}
+
 /** This device's analytics id. */
 export async function getMixpanelID(): Promise<string> {
   return (await sdk()).getDistinctId();
@@ -45,7 +50,19 @@ export async function identify(username: string): Promise<void> {
 export async function createAlias(username: string): Promise<void> {
   try {
     const mixpanel = await sdk();
-    mixpanel.alias(username, await mixpanel.getDistinctId());
+    const distinctId = await mixpanel.getDistinctId();
+    // Once the alias is queued the SDK identifies `distinctId` again, so a member identified
+    // meanwhile would be switched back to the device id. Its public `alias` drops the promise
+    // that tells when that is done; the implementation underneath returns it.
+    const sdkWithImplementation = mixpanel as unknown as {
+      token: string;
+      mixpanelImpl?: { alias(token: string, alias: string, distinctId: string): Promise<void> | void };
+    };
+    if (sdkWithImplementation.mixpanelImpl) {
+      await sdkWithImplementation.mixpanelImpl.alias(sdkWithImplementation.token, username, distinctId);
+    } else {
+      mixpanel.alias(username, distinctId);
+    }
   } catch {
     // A lost alias changes nothing in the app.
   }
