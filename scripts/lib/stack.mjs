@@ -58,7 +58,7 @@ export async function startStack({ env, web = 'dev', seed = true, quiet = false,
     const client = startProcess(
       'web',
       'npx',
-      ['expo', 'start', '--web', '--offline', '--port', String(all.WEB_PORT), '--host', 'lan'],
+      ['expo', 'start', '--web', '--offline', '--port', String(all.WEB_PORT)],
       { env: { ...env, EXPO_NO_TELEMETRY: '1', BROWSER: 'none' }, quiet, cwd: path.join(repoRoot, 'client') },
     );
     parts.push(client);
