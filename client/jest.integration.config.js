@@ -9,4 +9,7 @@ module.exports = {
   globalTeardown: '<rootDir>/test/integration/globalTeardown.mjs',
   testTimeout: 30000,
   maxWorkers: 1,
+  // The analytics SDK's JavaScript mode keeps a queue timer running for the life of the process
+  // and offers no way to stop it, so the run ends once the tests have.
+  forceExit: true,
 };
