@@ -80,6 +80,12 @@ const errors = {
       type: 'GraphMethodException',
       code: 100,
     }),
+  missingPermission: (permission: string) =>
+    new GraphError({
+      message: `(#200) Requires ${permission} permission to access this object`,
+      type: 'OAuthException',
+      code: 200,
+    }),
   missingParameter: (name: string) =>
     new GraphError({
       message: `(#100) The parameter ${name} is required`,
@@ -506,6 +512,10 @@ export function graphRoutes(ctx: Context, sessions: FacebookSessions): Router {
       const caller = userCaller(ctx, sessions, req);
       const node = findNode(ctx, caller, req.params.id);
       if (!node || (node.type !== 'User' && !owns(caller, node))) throw errors.noObject(req.params.id);
+      // Inside a /me expansion an ungranted field is left out; an album or photo asked for by itself
+      // is refused.
+      if (node.type !== 'User' && !granted(caller, 'user_photos'))
+        throw errors.missingPermission('user_photos');
       return renderNode({ ctx, caller }, node, selection(req));
     }),
   );
@@ -517,8 +527,8 @@ export function graphRoutes(ctx: Context, sessions: FacebookSessions): Router {
       if (!node || !owns(caller, node)) throw errors.noObject(req.params.id);
       const connection = req.params.connection;
       if (!CONNECTIONS[node.type].includes(connection)) throw errors.noField(connection, node.type);
+      if (!granted(caller, 'user_photos')) throw errors.missingPermission('user_photos');
       const items = connectionItems(node, connection) ?? [];
-      if (!granted(caller, 'user_photos')) return { data: [] };
       const field: FieldSelection = {
         name: connection,
         modifiers: {},

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { loadSeeds } from '../src/seed.js';
 import { startStandins } from '../src/server.js';
 import { adminToken, openEvents, records, settings, useStandins } from './helpers.js';
 
@@ -29,6 +30,25 @@ describe('control and inspector', () => {
     }
     const me = await fetch(`${ctx.base}/graph/me?fields=first_name&access_token=${token}`);
     assert.equal(((await me.json()) as { first_name: string }).first_name, 'Miriam');
+  });
+
+  it('loads the seed files in under 2 s, also through POST /__reset', async () => {
+    let started = performance.now();
+    const seeds = loadSeeds();
+    assert.ok(performance.now() - started < 2000, 'seed files load in under 2 s');
+    assert.equal(seeds.facebook.personas.length, 14);
+
+    await fetch(
+      `${ctx.base}/mixpanel/track/?data=${encodeURIComponent(
+        JSON.stringify({ event: 'x', properties: { token: settings.mixpanelToken, distinct_id: 'm' } }),
+      )}`,
+    );
+    assert.equal((await records(ctx.base)).analytics.length, 1);
+    started = performance.now();
+    const reset = await fetch(`${ctx.base}/__reset`, { method: 'POST' });
+    assert.ok(performance.now() - started < 2000, 'reset reseeds in under 2 s');
+    assert.equal(reset.status, 200);
+    assert.deepEqual((await records(ctx.base)).analytics, []);
   });
 
   it('delays a service on request and reads records per service', async () => {

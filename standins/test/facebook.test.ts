@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { redirectAllowed } from '../src/http.js';
-import { records, settings, useStandins } from './helpers.js';
+import { records, settings, useStandins, serviceBase, type Service } from './helpers.js';
 
 const ctx = useStandins();
+const base = (service: Service) => serviceBase(ctx.base, service);
 const SCOPE =
   'public_profile,user_birthday,user_photos,user_location,user_hometown,user_work_history,user_education_history,user_friends';
 
@@ -19,7 +20,7 @@ function dialogQuery(overrides: Record<string, string> = {}): string {
 }
 
 async function choose(form: Record<string, string>, query = dialogQuery()): Promise<Response> {
-  return fetch(`${ctx.base}/facebook/dialog/oauth?${query}`, {
+  return fetch(`${base('facebook')}/dialog/oauth?${query}`, {
     method: 'POST',
     body: new URLSearchParams(form),
     redirect: 'manual',
@@ -28,7 +29,7 @@ async function choose(form: Record<string, string>, query = dialogQuery()): Prom
 
 describe('login dialog', () => {
   it('offers every seeded member and a cancel button', async () => {
-    const res = await fetch(`${ctx.base}/facebook/dialog/oauth?${dialogQuery()}`);
+    const res = await fetch(`${base('facebook')}/dialog/oauth?${dialogQuery()}`);
     assert.equal(res.status, 200);
     const html = await res.text();
     assert.match(html, /<title>Log in with Facebook<\/title>/);
@@ -52,7 +53,7 @@ describe('login dialog', () => {
     assert.ok(token.length > 40);
 
     const me = await fetch(
-      `${ctx.base}/graph/me?access_token=${encodeURIComponent(token)}&fields=id,birthday`,
+      `${base('graph')}/me?access_token=${encodeURIComponent(token)}&fields=id,birthday`,
     );
     assert.deepEqual(await me.json(), { id: '10150000000000002', birthday: '09/03/1991' });
     const login = (await records(ctx.base)).logins.at(-1);
@@ -88,7 +89,7 @@ describe('login dialog', () => {
       { redirect_uri: '' },
     ];
     for (const overrides of refusals) {
-      const page = await fetch(`${ctx.base}/facebook/dialog/oauth?${dialogQuery(overrides)}`);
+      const page = await fetch(`${base('facebook')}/dialog/oauth?${dialogQuery(overrides)}`);
       assert.equal(page.status, 400, JSON.stringify(overrides));
       assert.doesNotMatch(await page.text(), /Continue as/);
       const post = await choose({ persona: '10150000000000001' }, dialogQuery(overrides));

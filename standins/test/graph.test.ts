@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { FieldSyntaxError, parseFields, type FieldSelection } from '../src/fields.js';
-import { adminToken, settings, useStandins } from './helpers.js';
+import { adminToken, settings, useStandins, serviceBase, type Service } from './helpers.js';
 
 const ctx = useStandins();
+const base = (service: Service) => serviceBase(ctx.base, service);
 const PROFILE_FIELDS =
   'id,email,first_name,last_name,gender,location,hometown,work,birthday,education,albums{name, photos.limit(5){picture,from,created_time,id,height,source,images}}';
+
+const PHOTO_FIELDS = 'id,created_time,updated_time,from,link,picture,source,width,height,icon,images';
 
 type Json = Record<string, unknown>;
 interface Connection {
@@ -14,7 +17,7 @@ interface Connection {
 }
 
 async function graph(path: string, query: Record<string, string>): Promise<{ status: number; body: Json }> {
-  const res = await fetch(`${ctx.base}/graph${path}?${new URLSearchParams(query).toString()}`);
+  const res = await fetch(`${base('graph')}${path}?${new URLSearchParams(query).toString()}`);
   return { status: res.status, body: (await res.json()) as Json };
 }
 
@@ -134,7 +137,7 @@ describe('Graph /me', () => {
       response_type: 'token',
       scope: 'public_profile,user_location',
     });
-    const res = await fetch(`${ctx.base}/facebook/dialog/oauth?${dialog.toString()}`, {
+    const res = await fetch(`${base('facebook')}/dialog/oauth?${dialog.toString()}`, {
       method: 'POST',
       body: new URLSearchParams({ persona: '10150000000000003' }),
       redirect: 'manual',
@@ -146,6 +149,22 @@ describe('Graph /me', () => {
       fields: 'id,birthday,location,albums{name},email',
     });
     assert.deepEqual(Object.keys(body), ['id', 'location']);
+
+    // asked for by themselves, albums and photos without user_photos are refused in Graph's form
+    const photoId = '20150000000003000';
+    for (const path of ['/v2.10/me/albums', `/v2.10/${photoId}`, '/me/photos']) {
+      const refused = await graph(path, { access_token: token, fields: 'picture' });
+      assert.equal(refused.status, 400, path);
+      assert.deepEqual(
+        { ...(refused.body.error as Json), fbtrace_id: undefined },
+        {
+          message: '(#200) Requires user_photos permission to access this object',
+          type: 'OAuthException',
+          code: 200,
+          fbtrace_id: undefined,
+        },
+      );
+    }
   });
 
   it('answers token failures in Graph error shape', async () => {
@@ -207,11 +226,19 @@ describe('Graph /me', () => {
     const token = await adminToken(ctx.base, '10150000000000013');
     const { body } = await graph('/v2.10/me/albums', {
       access_token: token,
-      fields:
-        'count,cover_photo,name,photos{id,created_time,updated_time,from,link,picture,source,width,height,icon,images}',
+      fields: `count,cover_photo,name,photos{${PHOTO_FIELDS}}`,
     });
     const albums = (body as unknown as Connection).data;
-    assert.ok((body as unknown as Connection).paging);
+    assert.ok((body as unknown as Connection).paging?.cursors);
+    for (const album of albums) {
+      assert.deepEqual(
+        Object.keys(album).filter((k) => !['count', 'cover_photo', 'name', 'photos', 'id'].includes(k)),
+        [],
+      );
+      for (const photo of (album.photos as Connection | undefined)?.data ?? []) {
+        assert.deepEqual(Object.keys(photo), PHOTO_FIELDS.split(','));
+      }
+    }
     const empty = albums.find((a) => a.count === 0);
     assert.ok(empty, 'one album is empty');
     assert.equal(empty.photos, undefined);

@@ -4,6 +4,29 @@ import { loadStandinsSettings } from '../src/settings.js';
 
 export const settings = loadStandinsSettings();
 
+// The contract tests speak to each service only through its base address, so that the same requests
+// can go to the real service: STANDINS_CONTRACT_BASE_GRAPH=https://graph.facebook.com,
+// STANDINS_CONTRACT_BASE_PLACES=https://maps.googleapis.com/maps/api/place and so on (keys and ids
+// from the KINLY_ settings). The /_admin helpers below exist only in the stand-ins.
+const SERVICE_PATHS = {
+  facebook: '/facebook',
+  graph: '/graph',
+  instagram: '/instagram',
+  instagramRelay: '/instagram-relay',
+  places: '/maps/api/place',
+  onesignal: '/onesignal',
+  mixpanel: '/mixpanel',
+  sentry: '/sentry',
+} as const;
+
+export type Service = keyof typeof SERVICE_PATHS;
+
+export function serviceBase(standinsBase: string, service: Service): string {
+  const override =
+    process.env[`STANDINS_CONTRACT_BASE_${service.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`];
+  return override ? override.replace(/\/+$/, '') : `${standinsBase}${SERVICE_PATHS[service]}`;
+}
+
 /** Starts the stand-ins on a free port for the current test file. */
 export function useStandins(): { readonly base: string; readonly standins: RunningStandins } {
   let running: RunningStandins | undefined;
@@ -38,6 +61,15 @@ export async function adminToken(base: string, id: string, expired = false): Pro
   });
   const body = (await res.json()) as { access_token: string };
   return body.access_token;
+}
+
+export async function instagramToken(base: string, username: string): Promise<string> {
+  const res = await fetch(`${base}/_admin/instagram/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username }),
+  });
+  return ((await res.json()) as { access_token: string }).access_token;
 }
 
 export interface ServerEvent {

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { records, settings, useStandins } from './helpers.js';
+import { instagramToken, records, settings, useStandins, serviceBase, type Service } from './helpers.js';
 
 const ctx = useStandins();
+const base = (service: Service) => serviceBase(ctx.base, service);
 
 async function consent(form: Record<string, string>): Promise<URL> {
-  const relay = (await (await fetch(`${ctx.base}/instagram-relay/auth`)).json()) as { redirectURL: string };
+  const relay = (await (await fetch(`${base('instagramRelay')}/auth`)).json()) as { redirectURL: string };
   const pageHtml = await (await fetch(relay.redirectURL)).text();
   assert.match(pageHtml, /<button type="submit" name="allow" value="1">Allow<\/button>/);
   const res = await fetch(relay.redirectURL, {
@@ -25,7 +26,7 @@ describe('Instagram relay and API', () => {
     assert.equal(back.searchParams.get('user[id]'), '4150000007');
     const token = back.searchParams.get('access_token') ?? '';
 
-    const res = await fetch(`${ctx.base}/instagram/v1/users/4150000007/media/recent/?access_token=${token}`);
+    const res = await fetch(`${base('instagram')}/v1/users/4150000007/media/recent/?access_token=${token}`);
     const body = (await res.json()) as {
       data: { id: string; images: Record<string, { url: string }> }[];
       meta: { code: number };
@@ -42,24 +43,19 @@ describe('Instagram relay and API', () => {
     assert.equal(denied.searchParams.get('error'), 'access_denied');
     assert.equal(denied.searchParams.get('access_token'), null);
 
-    const admin = await fetch(`${ctx.base}/_admin/instagram/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'davidlevi_74' }),
-    });
-    const { access_token: token } = (await admin.json()) as { access_token: string };
+    const token = await instagramToken(ctx.base, 'davidlevi_74');
     const cases: [string, string][] = [
-      [`/instagram/v1/users/self/media/recent/?access_token=nope`, 'OAuthAccessTokenException'],
-      [`/instagram/v1/users/self/media/recent/`, 'OAuthParameterException'],
-      [`/instagram/v1/users/4150000007/media/recent/?access_token=${token}`, 'APINotAllowedError'],
+      [`/v1/users/self/media/recent/?access_token=nope`, 'OAuthAccessTokenException'],
+      [`/v1/users/self/media/recent/`, 'OAuthParameterException'],
+      [`/v1/users/4150000007/media/recent/?access_token=${token}`, 'APINotAllowedError'],
     ];
     for (const [path, errorType] of cases) {
-      const res = await fetch(`${ctx.base}${path}`);
+      const res = await fetch(`${base('instagram')}${path}`);
       assert.equal(res.status, 400, path);
       assert.equal(((await res.json()) as { meta: { error_type: string } }).meta.error_type, errorType);
     }
     const relay = await fetch(
-      `${ctx.base}/instagram-relay/auth?redirect_uri=${encodeURIComponent('https://evil.example/x')}`,
+      `${base('instagramRelay')}/auth?redirect_uri=${encodeURIComponent('https://evil.example/x')}`,
     );
     assert.equal(relay.status, 400);
   });

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { records, settings, useStandins } from './helpers.js';
+import { records, settings, useStandins, serviceBase, type Service } from './helpers.js';
 
 const ctx = useStandins();
+const base = (service: Service) => serviceBase(ctx.base, service);
 
 const loginEvent = (token = settings.mixpanelToken) => ({
   event: 'User login',
@@ -57,7 +58,7 @@ describe('analytics ingestion', () => {
       event: '$identify',
       properties: { token: settings.mixpanelToken, distinct_id: 'd.levi', $anon_distinct_id: 'dev-1' },
     };
-    assert.equal(await (await fetch(`${ctx.base}/mixpanel/track/`, form([alias, identify]))).text(), '1');
+    assert.equal(await (await fetch(`${base('mixpanel')}/track/`, form([alias, identify]))).text(), '1');
     const engage = [
       {
         $token: settings.mixpanelToken,
@@ -68,7 +69,7 @@ describe('analytics ingestion', () => {
       { $token: settings.mixpanelToken, $distinct_id: 'd.levi', $add: { 'Messages Sent': 1 } },
       { $token: settings.mixpanelToken, $distinct_id: 'd.levi', $unset: ['Banned'] },
     ];
-    assert.equal(await (await fetch(`${ctx.base}/mixpanel/engage/`, form(engage))).text(), '1');
+    assert.equal(await (await fetch(`${base('mixpanel')}/engage/`, form(engage))).text(), '1');
     const all = await records(ctx.base);
     assert.deepEqual(
       all.analytics.slice(-2).map((e) => e.event),
@@ -95,7 +96,7 @@ describe('analytics ingestion', () => {
       { $token: settings.mixpanelToken, $distinct_id: 'd.levi', $set: { Banned: true } },
       { $token: settings.mixpanelToken, $distinct_id: 'd.levi', $unset: ['Banned'] },
     ];
-    await fetch(`${ctx.base}/mixpanel/engage/`, form(again));
+    await fetch(`${base('mixpanel')}/engage/`, form(again));
     const profiles = (await (await fetch(`${ctx.base}/_admin/mixpanel/profiles`)).json()) as Record<
       string,
       unknown
@@ -105,14 +106,14 @@ describe('analytics ingestion', () => {
 
   it('refuses another project token with 0 and keeps the valid part of a batch', async () => {
     const before = await records(ctx.base);
-    const res = await fetch(`${ctx.base}/mixpanel/track/`, form([loginEvent('wrong'), loginEvent()]));
+    const res = await fetch(`${base('mixpanel')}/track/`, form([loginEvent('wrong'), loginEvent()]));
     assert.equal(await res.text(), '0');
     const bad = await fetch(
-      `${ctx.base}/mixpanel/engage/`,
+      `${base('mixpanel')}/engage/`,
       form({ $token: 'wrong', $distinct_id: 'x', $set: {} }),
     );
     assert.equal(await bad.text(), '0');
-    const verbose = await fetch(`${ctx.base}/mixpanel/track/?verbose=1`, form([loginEvent('wrong')]));
+    const verbose = await fetch(`${base('mixpanel')}/track/?verbose=1`, form([loginEvent('wrong')]));
     assert.equal(((await verbose.json()) as { status: number }).status, 0);
     const after = await records(ctx.base);
     assert.equal(after.analytics.length, before.analytics.length + 1);
@@ -121,7 +122,7 @@ describe('analytics ingestion', () => {
   });
 
   it('answers preflights with 204 and the headers the browser asks for', async () => {
-    const res = await fetch(`${ctx.base}/mixpanel/track/`, {
+    const res = await fetch(`${base('mixpanel')}/track/`, {
       method: 'OPTIONS',
       headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-headers': 'content-type' },
     });

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { settings, useStandins } from './helpers.js';
+import { settings, useStandins, serviceBase, type Service } from './helpers.js';
 
 const ctx = useStandins();
+const base = (service: Service) => serviceBase(ctx.base, service);
 const NYC = '40.7128,-74.0060';
 
 type Json = Record<string, unknown>;
 
 async function places(path: string, query: Record<string, string>): Promise<Json> {
-  const res = await fetch(`${ctx.base}/maps/api/place${path}?${new URLSearchParams(query).toString()}`);
+  const res = await fetch(`${base('places')}${path}?${new URLSearchParams(query).toString()}`);
   assert.equal(res.status, 200);
   return (await res.json()) as Json;
 }
@@ -97,7 +98,7 @@ describe('Google Places', () => {
     ).find((r) => Array.isArray(r.photos)) as Json;
     const reference = (withPhoto.photos as Json[])[0].photo_reference as string;
     const query = new URLSearchParams({ maxwidth: '400', maxheight: '500', photoreference: reference, key });
-    const photo = await fetch(`${ctx.base}/maps/api/place/photo?${query.toString()}`, { redirect: 'manual' });
+    const photo = await fetch(`${base('places')}/photo?${query.toString()}`, { redirect: 'manual' });
     assert.equal(photo.status, 302);
     const image = await fetch(photo.headers.get('location') ?? '');
     assert.equal(image.headers.get('content-type'), 'image/png');

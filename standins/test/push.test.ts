@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openEvents, records, settings, useStandins } from './helpers.js';
+import { openEvents, records, settings, useStandins, serviceBase, type Service } from './helpers.js';
 
 const ctx = useStandins();
+const base = (service: Service) => serviceBase(ctx.base, service);
 
 async function notify(body: Record<string, unknown>, headers: Record<string, string> = {}) {
-  const res = await fetch(`${ctx.base}/onesignal/api/v1/notifications`, {
+  const res = await fetch(`${base('onesignal')}/api/v1/notifications`, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
     body: JSON.stringify(body),
@@ -24,7 +25,7 @@ const invite = (players: string[]) => ({
 
 describe('push', () => {
   it('registers a device, keeps its id on reconnect and delivers notifications to it', async () => {
-    const device = await openEvents(`${ctx.base}/onesignal/device/events?app_id=${settings.onesignalAppID}`);
+    const device = await openEvents(`${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}`);
     assert.match(device.response.headers.get('content-type') ?? '', /^text\/event-stream/);
     const ids = await device.next();
     assert.equal(ids.event, 'ids');
@@ -32,11 +33,11 @@ describe('push', () => {
     assert.ok(userId && pushToken);
 
     const second = await openEvents(
-      `${ctx.base}/onesignal/device/events?app_id=${settings.onesignalAppID}&player_id=${userId}`,
+      `${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}&player_id=${userId}`,
     );
     assert.deepEqual((await second.next()).data, { userId, pushToken });
 
-    const other = await openEvents(`${ctx.base}/onesignal/device/events?app_id=${settings.onesignalAppID}`);
+    const other = await openEvents(`${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}`);
     const otherId = ((await other.next()).data as { userId: string }).userId;
     assert.notEqual(otherId, userId);
 
@@ -63,7 +64,7 @@ describe('push', () => {
       ['received', undefined],
       ['opened', 'viewbtn'],
     ] as const) {
-      const res = await fetch(`${ctx.base}/onesignal/device/${type}`, {
+      const res = await fetch(`${base('onesignal')}/device/${type}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ userId, notificationID: sent.body.id, actionID }),
@@ -83,14 +84,14 @@ describe('push', () => {
   });
 
   it('hands a notification sent while the device was away over on its next connect', async () => {
-    const first = await openEvents(`${ctx.base}/onesignal/device/events?app_id=${settings.onesignalAppID}`);
+    const first = await openEvents(`${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}`);
     const userId = ((await first.next()).data as { userId: string }).userId;
     first.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const sent = await notify(invite([userId]));
     assert.equal(sent.body.recipients, 1);
     const back = await openEvents(
-      `${ctx.base}/onesignal/device/events?app_id=${settings.onesignalAppID}&player_id=${userId}`,
+      `${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}&player_id=${userId}`,
     );
     assert.equal((await back.next()).event, 'ids');
     assert.equal(((await back.next()).data as { notificationID: string }).notificationID, sent.body.id);
@@ -110,7 +111,7 @@ describe('push', () => {
       assert.equal(res.status, status, name);
       assert.match((res.body.errors as string[])[0], message, name);
     }
-    const device = await fetch(`${ctx.base}/onesignal/device/events?app_id=nope`);
+    const device = await fetch(`${base('onesignal')}/device/events?app_id=nope`);
     assert.equal(device.status, 400);
     assert.deepEqual(await device.json(), { errors: ['app_id not found'] });
     assert.equal((await records(ctx.base)).pushes.length >= cases.length, true);

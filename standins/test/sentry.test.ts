@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
 import { parseEnvelope } from '../src/sentry.js';
-import { records, settings, useStandins } from './helpers.js';
+import { records, settings, useStandins, serviceBase, type Service } from './helpers.js';
 
 const ctx = useStandins();
+const base = (service: Service) => serviceBase(ctx.base, service);
 
 const dsn = () => `http://${settings.sentryPublicKey}@${new URL(ctx.base).host}/sentry/1`;
 
@@ -60,7 +61,7 @@ describe('error-report ingestion', () => {
     ];
     for (const [name, id, body, headers] of cases) {
       const res = await fetch(
-        `${ctx.base}/sentry/api/1/envelope/?sentry_version=7&sentry_key=${settings.sentryPublicKey}`,
+        `${base('sentry')}/api/1/envelope/?sentry_version=7&sentry_key=${settings.sentryPublicKey}`,
         {
           method: 'POST',
           headers,
@@ -80,7 +81,7 @@ describe('error-report ingestion', () => {
   });
 
   it('reads exceptions from the store endpoint with the key in X-Sentry-Auth', async () => {
-    const res = await fetch(`${ctx.base}/sentry/api/1/store/`, {
+    const res = await fetch(`${base('sentry')}/api/1/store/`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
@@ -104,15 +105,15 @@ describe('error-report ingestion', () => {
       settings.sentryPublicKey,
       'f'.repeat(32),
     );
-    const wrong = await fetch(`${ctx.base}/sentry/api/1/envelope/`, { method: 'POST', body });
+    const wrong = await fetch(`${base('sentry')}/api/1/envelope/`, { method: 'POST', body });
     assert.equal(wrong.status, 401);
-    const store = await fetch(`${ctx.base}/sentry/api/1/store/`, { method: 'POST', body: '{}' });
+    const store = await fetch(`${base('sentry')}/api/1/store/`, { method: 'POST', body: '{}' });
     assert.equal(store.status, 401);
     assert.equal((await records(ctx.base)).errors.length, before);
   });
 
   it('lets the browser SDK through CORS', async () => {
-    const res = await fetch(`${ctx.base}/sentry/api/1/envelope/`, {
+    const res = await fetch(`${base('sentry')}/api/1/envelope/`, {
       method: 'OPTIONS',
       headers: {
         origin: 'http://127.0.0.1:8081',
