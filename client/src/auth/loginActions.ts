@@ -1,5 +1,5 @@
 import { actionTypes as t } from '../app/core/actionTypes';
-import { getStoredDeviceInfo } from '../app/core/cache';
+import { type DeviceInfo, getStoredDeviceInfo } from '../app/core/cache';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import {
   createAlias,
@@ -12,7 +12,7 @@ import {
 import { setCachedUser } from '../app/core/sharedActions';
 import type { MemberRecord } from '../app/core/backendRecord';
 import type { AppThunk } from '../app/core/state';
-import { fetchFacebookProfile, READ_PERMISSIONS } from '../backend/facebookGraph';
+import { type FacebookProfile, fetchFacebookProfile, READ_PERMISSIONS } from '../backend/facebookGraph';
 import { isInvalidSessionError, logInWithFacebook, logOut } from '../backend/parseClient';
 import { setUserDefaults } from '../backend/setUserDefaults';
 import { facebookLogIn } from '../platform/loginDialog';
@@ -21,12 +21,7 @@ import { parseInstagramAuthURL } from './instagramAuthURL';
 
 const LOGGER = 'actions.login';
 
-interface DeviceRegistration {
-  userId: string;
-  [key: string]: unknown;
-}
-
-function sameRegistration(a: unknown, b: DeviceRegistration): boolean {
+function sameRegistration(a: unknown, b: DeviceInfo): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
@@ -37,7 +32,7 @@ function sameRegistration(a: unknown, b: DeviceRegistration): boolean {
 export const handleFacebookLogin = (): AppThunk<void> => async (dispatch) => {
   let accessToken: string;
   let expires: Date;
-  let profile;
+  let profile: FacebookProfile;
   try {
     const result = await facebookLogIn([...READ_PERMISSIONS]);
     if (result.type === 'cancel') return;
@@ -84,7 +79,7 @@ export const setAnalytics =
   (user: MemberRecord): AppThunk =>
   async (dispatch) => {
     try {
-      const device = (await getStoredDeviceInfo()) as DeviceRegistration | null | undefined;
+      const device = await getStoredDeviceInfo();
       if (device) {
         const installations = (user.get('phoneInstallations') as unknown[] | undefined) ?? [];
         if (!installations.some((entry) => sameRegistration(entry, device))) {
