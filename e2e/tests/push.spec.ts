@@ -1,7 +1,13 @@
+import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { expectMainTabs, markTutorialSeen, signInAs, standinsURL } from '../support/app';
 
-const APP_ID = 'e85ed827-c808-4802-96b8-f2baa50dad66';
+// The stand-ins check the app id and the REST key the way the push service does.
+const require = createRequire(import.meta.url);
+const { loadConfig } = require('../../config/index.cjs') as {
+  loadConfig(section: string): { onesignalAppID: string; onesignalRestKey: string };
+};
+const push = loadConfig('standins');
 
 interface DeviceEvent {
   type: string;
@@ -44,9 +50,9 @@ test.describe('push on the web build', () => {
 
     const sent = await fetch(`${standinsURL}/onesignal/api/v1/notifications`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Authorization: `Basic ${push.onesignalRestKey}` },
       body: JSON.stringify({
-        app_id: APP_ID,
+        app_id: push.onesignalAppID,
         include_player_ids: [userId],
         headings: { en: 'Date invitation' },
         contents: { en: 'David invited you for a coffee' },

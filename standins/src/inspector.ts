@@ -70,6 +70,7 @@ ${table('Error reports', records.errors, [
 ])}
 ${table('Pushes', records.pushes, [
   ['Status', (r) => t(r.status)],
+  ['REST key', (r) => t(r.authorized === null ? 'missing' : r.authorized ? 'valid' : 'wrong')],
   ['Players', (r) => json(r.include_player_ids)],
   ['Heading / text', (r) => `${json(r.headings)} ${json(r.contents)}`],
   ['Data / buttons', (r) => `${json(r.data)} ${json(r.buttons)}`],
@@ -98,6 +99,8 @@ ${table(
     ['Name', (p) => t(p.name)],
     ['Gender', (p) => t(p.gender)],
     ['Birthday', (p) => t(p.birthday)],
+    ['Lives in', (p) => t(p.location?.name)],
+    ['Email', (p) => t(p.email)],
     ['Albums', (p) => t(p.albums.map((a) => `${a.name} (${a.photos.length})`).join(', '))],
   ],
 )}`;

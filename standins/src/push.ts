@@ -96,23 +96,32 @@ export function pushRoutes(ctx: Context, players: Players): { api: Router; devic
       buttons: body.buttons,
       authorized,
     };
-    const fail = (errors: unknown) => {
+    const fail = (errors: unknown, status = 400) => {
       ctx.store.add('pushes', {
         ...base,
-        status: 400,
+        status,
         notificationID: null,
         recipients: 0,
         delivered: [],
         errors,
       });
-      res.status(400).json({ errors });
+      res.status(status).json({ errors });
     };
-    if (body.app_id !== ctx.settings.onesignalAppID) return fail(['app_id not found']);
-    // A REST key is optional (devices may address players directly), but a wrong one is refused.
-    if (authorized === false) {
+    // Addressing players from the REST API takes the app's REST key, as on the real service:
+    // without the header the request is malformed (400), with a wrong key it is refused (403).
+    if (!key) {
       return fail([
         'Please include a case-sensitive header of Authorization: Basic <YOUR-REST-API-KEY-HERE> with a valid REST API key.',
       ]);
+    }
+    if (body.app_id !== ctx.settings.onesignalAppID) return fail(['app_id not found']);
+    if (!authorized) {
+      return fail(
+        [
+          "Access denied.  Please include an 'Authorization: ...' header with a valid API key (https://documentation.onesignal.com/docs/accounts-and-keys#section-keys-ids).",
+        ],
+        403,
+      );
     }
     const ids = body.include_player_ids;
     if (!Array.isArray(ids) || !ids.length || !ids.every((id) => typeof id === 'string')) {

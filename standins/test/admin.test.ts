@@ -32,6 +32,52 @@ describe('control and inspector', () => {
     assert.equal(((await me.json()) as { first_name: string }).first_name, 'Miriam');
   });
 
+  it('shows members, venues, pushes, analytics events and error reports, newest first and escaped', async () => {
+    await fetch(`${ctx.base}/_admin/reset`, { method: 'POST' });
+    for (const heading of ['Older <push>', 'Newer push'])
+      await fetch(`${ctx.base}/onesignal/api/v1/notifications`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Basic ${settings.onesignalRestKey}` },
+        body: JSON.stringify({
+          app_id: settings.onesignalAppID,
+          include_player_ids: ['nobody'],
+          headings: { en: heading },
+          contents: { en: 'text' },
+        }),
+      });
+    await fetch(`${ctx.base}/sentry/api/1/store/`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-sentry-auth': `Sentry sentry_version=7, sentry_key=${settings.sentryPublicKey}`,
+      },
+      body: JSON.stringify({ event_id: 'e'.repeat(32), logger: 'actions.meet', message: 'Meet failed <b>' }),
+    });
+    await fetch(
+      `${ctx.base}/mixpanel/track/?data=${encodeURIComponent(
+        JSON.stringify({ event: 'Swipe', properties: { token: settings.mixpanelToken, distinct_id: 'm' } }),
+      )}`,
+    );
+    const html = await (await fetch(`${ctx.base}/`)).text();
+    const section = (label: string) => {
+      const match = new RegExp(`<section aria-label="${label}">([\\s\\S]*?)</section>`).exec(html);
+      assert.ok(match, label);
+      return match[1];
+    };
+    const pushes = section('Pushes');
+    assert.match(pushes, /Pushes \(2\)/);
+    assert.ok(pushes.indexOf('Newer push') < pushes.indexOf('Older &lt;push&gt;'), 'newest first, escaped');
+    assert.match(pushes, /<td>valid<\/td>/);
+    assert.match(section('Error reports'), /actions\.meet[\s\S]*Meet failed &lt;b&gt;/);
+    assert.match(section('Analytics events'), /Swipe/);
+    const members = section('Seeded Facebook members');
+    assert.match(members, /Seeded Facebook members \(14\)/);
+    assert.match(members, /Talia Mizrahi[\s\S]*New York, New York/);
+    assert.match(section('Seeded venues'), /Carl&#39;s Jr\. Express/);
+    assert.doesNotMatch(html, /<script/i);
+    await fetch(`${ctx.base}/_admin/reset`, { method: 'POST' });
+  });
+
   it('loads the seed files in under 2 s, also through POST /__reset', async () => {
     let started = performance.now();
     const seeds = loadSeeds();

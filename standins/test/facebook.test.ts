@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { redirectAllowed } from '../src/http.js';
-import { records, settings, useStandins, serviceBase, type Service } from './helpers.js';
+import { records, settings, standinsOnly, useStandins, serviceBase, type Service } from './helpers.js';
 
 const ctx = useStandins();
 const base = (service: Service) => serviceBase(ctx.base, service);
+// The dialog is an interactive page of seeded members; only the stand-ins can answer these cases.
+const local = standinsOnly('facebook');
 const SCOPE =
   'public_profile,user_birthday,user_photos,user_location,user_hometown,user_work_history,user_education_history,user_friends';
 
@@ -28,7 +30,7 @@ async function choose(form: Record<string, string>, query = dialogQuery()): Prom
 }
 
 describe('login dialog', () => {
-  it('offers every seeded member and a cancel button', async () => {
+  it('offers every seeded member and a cancel button', local, async () => {
     const res = await fetch(`${base('facebook')}/dialog/oauth?${dialogQuery()}`);
     assert.equal(res.status, 200);
     const html = await res.text();
@@ -40,29 +42,33 @@ describe('login dialog', () => {
     assert.equal(buttons.at(-1), 'Cancel');
   });
 
-  it('continue redirects with the token in the fragment and the state echoed', async () => {
-    const res = await choose({ persona: '10150000000000002' });
-    assert.equal(res.status, 302);
-    const location = res.headers.get('location') ?? '';
-    assert.ok(location.startsWith('http://127.0.0.1:8081/#'), location);
-    const fragment = new URLSearchParams(location.split('#')[1]);
-    assert.equal(fragment.get('state'), 'st ate/1');
-    assert.equal(fragment.get('expires_in'), '5183944');
-    assert.ok(Number(fragment.get('data_access_expiration_time')) > Date.now() / 1000);
-    const token = fragment.get('access_token') ?? '';
-    assert.ok(token.length > 40);
+  it(
+    'continue redirects with the token in the fragment and the state echoed',
+    standinsOnly('facebook', 'graph'),
+    async () => {
+      const res = await choose({ persona: '10150000000000002' });
+      assert.equal(res.status, 302);
+      const location = res.headers.get('location') ?? '';
+      assert.ok(location.startsWith('http://127.0.0.1:8081/#'), location);
+      const fragment = new URLSearchParams(location.split('#')[1]);
+      assert.equal(fragment.get('state'), 'st ate/1');
+      assert.equal(fragment.get('expires_in'), '5183944');
+      assert.ok(Number(fragment.get('data_access_expiration_time')) > Date.now() / 1000);
+      const token = fragment.get('access_token') ?? '';
+      assert.ok(token.length > 40);
 
-    const me = await fetch(
-      `${base('graph')}/me?access_token=${encodeURIComponent(token)}&fields=id,birthday`,
-    );
-    assert.deepEqual(await me.json(), { id: '10150000000000002', birthday: '09/03/1991' });
-    const login = (await records(ctx.base)).logins.at(-1);
-    assert.equal(login?.outcome, 'granted');
-    assert.equal(login?.personaId, '10150000000000002');
-    assert.ok((login?.scopes as string[]).includes('user_photos'));
-  });
+      const me = await fetch(
+        `${base('graph')}/me?access_token=${encodeURIComponent(token)}&fields=id,birthday`,
+      );
+      assert.deepEqual(await me.json(), { id: '10150000000000002', birthday: '09/03/1991' });
+      const login = (await records(ctx.base)).logins.at(-1);
+      assert.equal(login?.outcome, 'granted');
+      assert.equal(login?.personaId, '10150000000000002');
+      assert.ok((login?.scopes as string[]).includes('user_photos'));
+    },
+  );
 
-  it('two sign-ins of the same member get different tokens', async () => {
+  it('two sign-ins of the same member get different tokens', local, async () => {
     const tokens = await Promise.all(
       [1, 2].map(async () => {
         const res = await choose({ persona: '10150000000000001' });
@@ -72,7 +78,7 @@ describe('login dialog', () => {
     assert.notEqual(tokens[0], tokens[1]);
   });
 
-  it('cancel redirects with the OAuth denial and the state', async () => {
+  it('cancel redirects with the OAuth denial and the state', local, async () => {
     const res = await choose({ cancel: '1' }, dialogQuery({ redirect_uri: 'http://127.0.0.1:8081/app?x=1' }));
     assert.equal(res.status, 302);
     assert.equal(
@@ -82,7 +88,7 @@ describe('login dialog', () => {
     assert.equal((await records(ctx.base)).logins.at(-1)?.outcome, 'cancelled');
   });
 
-  it('refuses a wrong app id and an unregistered redirect address', async () => {
+  it('refuses a wrong app id and an unregistered redirect address', local, async () => {
     const refusals: Record<string, string>[] = [
       { client_id: '1234' },
       { redirect_uri: 'https://evil.example/' },

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { FieldSyntaxError, parseFields, type FieldSelection } from '../src/fields.js';
-import { adminToken, settings, useStandins, serviceBase, type Service } from './helpers.js';
+import {
+  adminToken,
+  graphToken,
+  settings,
+  standinsOnly,
+  useStandins,
+  serviceBase,
+  type Service,
+} from './helpers.js';
 
 const ctx = useStandins();
 const base = (service: Service) => serviceBase(ctx.base, service);
@@ -51,12 +59,49 @@ describe('field expansion syntax', () => {
 
 describe('Graph /me', () => {
   it('answers the sign-in fields with nested albums and photos in Graph form', async () => {
-    const token = await adminToken(ctx.base, '10150000000000012');
     const { status, body } = await graph('/v2.10/me', {
-      access_token: token,
+      access_token: await graphToken(ctx.base),
       fields: `${PROFILE_FIELDS},nonsense`,
     });
     assert.equal(status, 200);
+    const order = ['id', 'email', 'first_name', 'last_name', 'gender', 'location', 'hometown', 'work'];
+    const asked = [...order, 'birthday', 'education', 'albums'];
+    const keys = Object.keys(body);
+    assert.deepEqual(
+      keys,
+      asked.filter((k) => keys.includes(k)),
+      'the asked fields, in their order; unknown ones left out',
+    );
+    if (body.location) assert.deepEqual(Object.keys(body.location as Json), ['id', 'name']);
+    for (const album of (body.albums as Connection | undefined)?.data ?? []) {
+      const albumKeys = Object.keys(album);
+      assert.deepEqual(
+        albumKeys,
+        ['name', 'photos', 'id'].filter((k) => albumKeys.includes(k)),
+      );
+      const photos = album.photos as Connection | undefined;
+      assert.ok((photos?.data.length ?? 0) <= 5, 'photos.limit(5)');
+      for (const photo of photos?.data ?? []) {
+        const photoKeys = Object.keys(photo);
+        assert.deepEqual(
+          photoKeys,
+          ['picture', 'from', 'created_time', 'id', 'height', 'source', 'images'].filter((k) =>
+            photoKeys.includes(k),
+          ),
+        );
+        assert.match(photo.created_time as string, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0000$/);
+        for (const image of photo.images as { width: number; height: number; source: string }[]) {
+          assert.equal(typeof image.width, 'number');
+          assert.equal(typeof image.height, 'number');
+          assert.match(image.source, /^https?:\/\//);
+        }
+      }
+    }
+  });
+
+  it("gives a seeded member's profile, albums and served photos", standinsOnly('graph'), async () => {
+    const token = await adminToken(ctx.base, '10150000000000012');
+    const { body } = await graph('/v2.10/me', { access_token: token, fields: `${PROFILE_FIELDS},nonsense` });
     assert.deepEqual(Object.keys(body), [
       'id',
       'email',
@@ -71,7 +116,6 @@ describe('Graph /me', () => {
       'albums',
     ]);
     assert.equal(body.email, 'talia.mizrahi@example.test');
-    assert.deepEqual(Object.keys(body.location as Json), ['id', 'name']);
     const albums = body.albums as Connection;
     assert.deepEqual(
       albums.data.map((a) => a.name),
@@ -84,16 +128,6 @@ describe('Graph /me', () => {
     assert.equal(photos.data.length, 5, 'limit(5) of 6 photos');
     assert.ok(photos.paging?.next, 'more photos are announced with a next link');
     const photo = photos.data[0];
-    assert.deepEqual(Object.keys(photo), [
-      'picture',
-      'from',
-      'created_time',
-      'id',
-      'height',
-      'source',
-      'images',
-    ]);
-    assert.match(photo.created_time as string, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0000$/);
     assert.deepEqual(photo.from, { id: '10150000000000012', name: 'Talia Mizrahi' });
     assert.ok((photo.source as string).startsWith(`${ctx.base}/images/${photo.id as string}/`));
     const images = photo.images as { width: number; height: number; source: string }[];
@@ -112,7 +146,7 @@ describe('Graph /me', () => {
     assert.equal(rest.paging?.next, undefined);
   });
 
-  it('leaves out what a member lacks or did not grant', async () => {
+  it('leaves out what a member lacks or did not grant', standinsOnly('graph', 'facebook'), async () => {
     const cases: [string, string, Json][] = [
       ['10150000000000011', 'id,gender,first_name', { id: '10150000000000011', first_name: 'Ariel' }],
       [
@@ -167,28 +201,9 @@ describe('Graph /me', () => {
     }
   });
 
-  it('answers token failures in Graph error shape', async () => {
-    const expired = await adminToken(ctx.base, '10150000000000001', true);
-    const cases: [string, Record<string, string>, number, number | undefined, RegExp][] = [
-      ['/me', {}, 2500, undefined, /active access token/],
-      ['/me', { access_token: 'EAAnotatoken' }, 190, undefined, /^Invalid OAuth access token\.$/],
-      [
-        '/v2.10/me',
-        { access_token: expired },
-        190,
-        463,
-        /^Error validating access token: Session has expired on /,
-      ],
-      [
-        '/me',
-        { access_token: `${settings.facebookAppId}|${settings.facebookAppSecret}` },
-        2500,
-        undefined,
-        /active/,
-      ],
-      ['/me', { access_token: expired, fields: 'albums{name' }, 190, 463, /expired/],
-      ['/app', { access_token: 'EAAnotatoken' }, 190, undefined, /Invalid/],
-    ];
+  type TokenCase = [string, Record<string, string>, number, number | undefined, RegExp];
+
+  async function expectTokenFailures(cases: TokenCase[]) {
     for (const [path, query, code, subcode, message] of cases) {
       const { status, body } = await graph(path, query);
       assert.equal(status, 400, path);
@@ -199,38 +214,78 @@ describe('Graph /me', () => {
       assert.match(error.message as string, message);
       assert.equal(typeof error.fbtrace_id, 'string');
     }
-    const token = await adminToken(ctx.base, '10150000000000001');
-    const syntax = await graph('/me', { access_token: token, fields: 'albums{name' });
+  }
+
+  it('answers token failures in Graph error shape', async () => {
+    await expectTokenFailures([
+      ['/me', {}, 2500, undefined, /active access token/],
+      ['/me', { access_token: 'EAAnotatoken' }, 190, undefined, /^Invalid OAuth access token\.$/],
+      [
+        '/me',
+        { access_token: `${settings.facebookAppId}|${settings.facebookAppSecret}` },
+        2500,
+        undefined,
+        /active/,
+      ],
+      ['/app', { access_token: 'EAAnotatoken' }, 190, undefined, /Invalid/],
+    ]);
+    const syntax = await graph('/me', { access_token: await graphToken(ctx.base), fields: 'albums{name' });
     assert.equal((syntax.body.error as Json).code, 2500);
   });
 
+  it('answers an expired token with its subcode', standinsOnly('graph'), async () => {
+    const expired = await adminToken(ctx.base, '10150000000000001', true);
+    await expectTokenFailures([
+      [
+        '/v2.10/me',
+        { access_token: expired },
+        190,
+        463,
+        /^Error validating access token: Session has expired on /,
+      ],
+      ['/me', { access_token: expired, fields: 'albums{name' }, 190, 463, /expired/],
+    ]);
+  });
+
   it('validates tokens for the backend: /app and /debug_token', async () => {
-    const token = await adminToken(ctx.base, '10150000000000004');
-    assert.deepEqual((await graph('/app', { access_token: token })).body, {
-      link: `https://www.facebook.com/games/?app_id=${settings.facebookAppId}`,
-      name: 'Kinly',
-      id: settings.facebookAppId,
-    });
+    const token = await graphToken(ctx.base, '10150000000000004');
+    const app = (await graph('/app', { access_token: token })).body;
+    assert.deepEqual(Object.keys(app).sort(), ['id', 'link', 'name']);
+    assert.equal(app.id, settings.facebookAppId);
+    assert.equal(app.link, `https://www.facebook.com/games/?app_id=${settings.facebookAppId}`);
     const appToken = `${settings.facebookAppId}|${settings.facebookAppSecret}`;
     const valid = (await graph('/debug_token', { input_token: token, access_token: appToken })).body
       .data as Json;
     assert.equal(valid.is_valid, true);
-    assert.equal(valid.user_id, '10150000000000004');
+    assert.equal(typeof valid.user_id, 'string');
     assert.equal(valid.app_id, settings.facebookAppId);
     const invalid = (await graph('/debug_token', { input_token: 'EAAx', access_token: appToken })).body
       .data as Json;
     assert.equal(invalid.is_valid, false);
   });
 
-  it('serves the album list and photo nodes the photo picker asks for', async () => {
-    const token = await adminToken(ctx.base, '10150000000000013');
+  it('names the app and the seeded member a token belongs to', standinsOnly('graph'), async () => {
+    const token = await adminToken(ctx.base, '10150000000000004');
+    assert.equal((await graph('/app', { access_token: token })).body.name, 'Kinly');
+    const appToken = `${settings.facebookAppId}|${settings.facebookAppSecret}`;
+    const valid = (await graph('/debug_token', { input_token: token, access_token: appToken })).body
+      .data as Json;
+    assert.equal(valid.user_id, '10150000000000004');
+  });
+
+  async function albumList(token: string): Promise<Connection> {
     const { body } = await graph('/v2.10/me/albums', {
       access_token: token,
       fields: `count,cover_photo,name,photos{${PHOTO_FIELDS}}`,
     });
-    const albums = (body as unknown as Connection).data;
-    assert.ok((body as unknown as Connection).paging?.cursors);
-    for (const album of albums) {
+    return body as unknown as Connection;
+  }
+
+  it('serves the album list and photo nodes the photo picker asks for', async () => {
+    const token = await graphToken(ctx.base, '10150000000000013');
+    const list = await albumList(token);
+    assert.ok(list.paging?.cursors);
+    for (const album of list.data) {
       assert.deepEqual(
         Object.keys(album).filter((k) => !['count', 'cover_photo', 'name', 'photos', 'id'].includes(k)),
         [],
@@ -239,17 +294,28 @@ describe('Graph /me', () => {
         assert.deepEqual(Object.keys(photo), PHOTO_FIELDS.split(','));
       }
     }
-    const empty = albums.find((a) => a.count === 0);
-    assert.ok(empty, 'one album is empty');
-    assert.equal(empty.photos, undefined);
-    assert.equal(empty.cover_photo, undefined);
-    const withCover = albums.find((a) => a.cover_photo) as Json;
+    const withCover = list.data.find((a) => a.cover_photo);
+    if (!withCover) return;
     const coverId = (withCover.cover_photo as Json).id as string;
     const cover = await graph(`/v2.10/${coverId}`, { access_token: token, fields: 'picture' });
     assert.deepEqual(Object.keys(cover.body), ['picture', 'id']);
-    // another member's photo is not readable
-    const other = await adminToken(ctx.base, '10150000000000001');
-    const refused = await graph(`/v2.10/${coverId}`, { access_token: other, fields: 'picture' });
-    assert.equal((refused.body.error as Json).code, 100);
   });
+
+  it(
+    'leaves photos and cover out of an empty album and keeps photos to their owner',
+    standinsOnly('graph'),
+    async () => {
+      const token = await adminToken(ctx.base, '10150000000000013');
+      const albums = (await albumList(token)).data;
+      const empty = albums.find((a) => a.count === 0);
+      assert.ok(empty, 'one album is empty');
+      assert.equal(empty.photos, undefined);
+      assert.equal(empty.cover_photo, undefined);
+      const withCover = albums.find((a) => a.cover_photo) as Json;
+      const coverId = (withCover.cover_photo as Json).id as string;
+      const other = await adminToken(ctx.base, '10150000000000001');
+      const refused = await graph(`/v2.10/${coverId}`, { access_token: other, fields: 'picture' });
+      assert.equal((refused.body.error as Json).code, 100);
+    },
+  );
 });

@@ -6,8 +6,10 @@ export const settings = loadStandinsSettings();
 
 // The contract tests speak to each service only through its base address, so that the same requests
 // can go to the real service: STANDINS_CONTRACT_BASE_GRAPH=https://graph.facebook.com,
-// STANDINS_CONTRACT_BASE_PLACES=https://maps.googleapis.com/maps/api/place and so on (keys and ids
-// from the KINLY_ settings). The /_admin helpers below exist only in the stand-ins.
+// STANDINS_CONTRACT_BASE_PLACES=https://maps.googleapis.com/maps/api/place and so on. Ids and keys come
+// from the KINLY_ settings; the tokens a real service needs come from STANDINS_CONTRACT_TOKEN_GRAPH,
+// STANDINS_CONTRACT_TOKEN_INSTAGRAM and STANDINS_CONTRACT_KEY_PLACES. Cases that read the seeded data or
+// the /_admin records run only against the stand-ins (see standinsOnly).
 const SERVICE_PATHS = {
   facebook: '/facebook',
   graph: '/graph',
@@ -21,10 +23,59 @@ const SERVICE_PATHS = {
 
 export type Service = keyof typeof SERVICE_PATHS;
 
+function contractVariable(kind: 'BASE' | 'TOKEN' | 'KEY', service: Service): string | undefined {
+  const name = service.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
+  return process.env[`STANDINS_CONTRACT_${kind}_${name}`] || undefined;
+}
+
 export function serviceBase(standinsBase: string, service: Service): string {
-  const override =
-    process.env[`STANDINS_CONTRACT_BASE_${service.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`];
+  const override = contractVariable('BASE', service);
   return override ? override.replace(/\/+$/, '') : `${standinsBase}${SERVICE_PATHS[service]}`;
+}
+
+/** True when the contract cases of this service talk to the stand-ins (no base address given). */
+export function isLocal(service: Service): boolean {
+  return !contractVariable('BASE', service);
+}
+
+/**
+ * Test options for a case that checks the seeded data or the /_admin records: skipped when any of the
+ * services it reaches is a real one.
+ */
+export function standinsOnly(...services: Service[]): { skip: string | false } {
+  const remote = services.filter((service) => !isLocal(service));
+  return {
+    skip: remote.length
+      ? `checks seeded data or records of the stand-ins; ${remote.join(' and ')} ${remote.length > 1 ? 'are' : 'is'} elsewhere`
+      : false,
+  };
+}
+
+function required(kind: 'TOKEN' | 'KEY', service: Service): string {
+  const value = contractVariable(kind, service);
+  if (!value) {
+    const name = service.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
+    throw new Error(`STANDINS_CONTRACT_${kind}_${name} must be set to run against the real service`);
+  }
+  return value;
+}
+
+/** A user access token for the Graph API: minted for a seeded member locally, from the setting otherwise. */
+export async function graphToken(standinsBase: string, id = '10150000000000001'): Promise<string> {
+  return isLocal('graph') ? adminToken(standinsBase, id) : required('TOKEN', 'graph');
+}
+
+/** An Instagram access token: minted for a seeded account locally, from the setting otherwise. */
+export async function instagramContractToken(
+  standinsBase: string,
+  username = 'rachelcohen',
+): Promise<string> {
+  return isLocal('instagram') ? instagramToken(standinsBase, username) : required('TOKEN', 'instagram');
+}
+
+/** The Places API key: the stand-ins' setting locally, STANDINS_CONTRACT_KEY_PLACES otherwise. */
+export function placesKey(): string {
+  return isLocal('places') ? settings.googleApiKey : required('KEY', 'places');
 }
 
 /** Starts the stand-ins on a free port for the current test file. */

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { settings, useStandins, serviceBase, type Service } from './helpers.js';
+import { loadSeeds, type Place } from '../src/seed.js';
+import { placesKey, standinsOnly, useStandins, serviceBase, type Service } from './helpers.js';
 
 const ctx = useStandins();
 const base = (service: Service) => serviceBase(ctx.base, service);
@@ -16,7 +18,7 @@ async function places(path: string, query: Record<string, string>): Promise<Json
 
 describe('Google Places', () => {
   it('answers status values the way Google does', async () => {
-    const key = settings.googleApiKey;
+    const key = placesKey();
     const cases: [string, Record<string, string>, string][] = [
       ['/nearbysearch/json', { location: NYC, radius: '5000', type: 'cafe', key }, 'OK'],
       ['/nearbysearch/json', { location: '0,0', radius: '5000', type: 'cafe', key }, 'ZERO_RESULTS'],
@@ -38,7 +40,7 @@ describe('Google Places', () => {
   });
 
   it('finds nearby places by type, then their details with the fields the app reads', async () => {
-    const key = settings.googleApiKey;
+    const key = placesKey();
     const bars = await places('/nearbysearch/json', { location: NYC, radius: '8000', type: 'bar', key });
     const results = bars.results as Json[];
     assert.ok(results.length >= 5);
@@ -54,27 +56,34 @@ describe('Google Places', () => {
       assert.ok(field in result, field);
     }
     assert.equal(result.city, undefined);
-
-    const restaurants = await places('/nearbysearch/json', {
-      location: NYC,
-      radius: '8000',
-      type: 'restaurant',
-      key,
-    });
-    const names = (restaurants.results as Json[]).map((r) => r.name);
-    const next = restaurants.next_page_token as string | undefined;
-    if (next)
-      names.push(
-        ...((await places('/nearbysearch/json', { pagetoken: next, key })).results as Json[]).map(
-          (r) => r.name,
-        ),
-      );
-    for (const name of ["Carl's Jr.", "Carl's Jr. Express", 'carls jr', 'Carl’s Jr.'])
-      assert.ok(names.includes(name), name);
   });
 
+  it(
+    'pages through the seeded restaurants, franchise names and near misses among them',
+    standinsOnly('places'),
+    async () => {
+      const key = placesKey();
+      const restaurants = await places('/nearbysearch/json', {
+        location: NYC,
+        radius: '8000',
+        type: 'restaurant',
+        key,
+      });
+      const names = (restaurants.results as Json[]).map((r) => r.name);
+      const next = restaurants.next_page_token as string | undefined;
+      if (next)
+        names.push(
+          ...((await places('/nearbysearch/json', { pagetoken: next, key })).results as Json[]).map(
+            (r) => r.name,
+          ),
+        );
+      for (const name of ["Carl's Jr.", "Carl's Jr. Express", 'carls jr', 'Carl’s Jr.'])
+        assert.ok(names.includes(name), name);
+    },
+  );
+
   it('completes free text, biased by a location, and redirects photos to served images', async () => {
-    const key = settings.googleApiKey;
+    const key = placesKey();
     const near = await places('/autocomplete/json', {
       input: 'Starbucks',
       location: NYC,
@@ -101,8 +110,67 @@ describe('Google Places', () => {
     const photo = await fetch(`${base('places')}/photo?${query.toString()}`, { redirect: 'manual' });
     assert.equal(photo.status, 302);
     const image = await fetch(photo.headers.get('location') ?? '');
+    assert.match(image.headers.get('content-type') ?? '', /^image\//);
+  });
+
+  it('serves a seeded photo within the asked size', standinsOnly('places'), async () => {
+    const key = placesKey();
+    const withPhoto = (
+      (await places('/nearbysearch/json', { location: NYC, radius: '8000', type: 'cafe', key }))
+        .results as Json[]
+    ).find((r) => Array.isArray(r.photos)) as Json;
+    const reference = (withPhoto.photos as Json[])[0].photo_reference as string;
+    const query = new URLSearchParams({ maxwidth: '400', maxheight: '500', photoreference: reference, key });
+    const image = await fetch(`${base('places')}/photo?${query.toString()}`);
     assert.equal(image.headers.get('content-type'), 'image/png');
     const bytes = Buffer.from(await image.arrayBuffer());
     assert.ok(bytes.readUInt32BE(16) <= 400 && bytes.readUInt32BE(20) <= 500);
+  });
+});
+
+describe('seeded venues', () => {
+  const { facebook, places: seeded } = loadSeeds();
+  const venues = seeded.places.filter((p) => !p.types.includes('locality'));
+  const cities = seeded.places.filter((p) => p.types.includes('locality'));
+
+  function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+    const rad = Math.PI / 180;
+    const h =
+      Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+      Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+    return 2 * 6371 * Math.asin(Math.sqrt(h));
+  }
+
+  function missingNear(point: { lat: number; lng: number }): string[] {
+    const near: Place[] = venues.filter((v) => km(point, v.geometry.location) <= 10);
+    return ['cafe', 'bar', 'restaurant'].filter((type) => !near.some((v) => v.types.includes(type)));
+  }
+
+  it('has a café, a bar and a restaurant within 10 km of every city a member lives in or comes from', () => {
+    const names = new Set(facebook.personas.flatMap((p) => [p.location?.name, p.hometown?.name]));
+    for (const name of names) {
+      if (!name) continue;
+      const town = name.split(',')[0];
+      const city = cities.find((c) => c.name.startsWith(town));
+      assert.ok(city, `${name} is a seeded city`);
+      assert.deepEqual(missingNear(city.geometry.location), [], name);
+    }
+  });
+
+  it('has them within 10 km of every member the backend places near New York', () => {
+    const backend = JSON.parse(
+      fs.readFileSync(new URL('../../server/seed/members.json', import.meta.url), 'utf8'),
+    ) as {
+      center: { latitude: number; longitude: number };
+      members: { id: string; offset?: { latitude: number; longitude: number } }[];
+    };
+    assert.ok(backend.members.length > 0);
+    for (const member of backend.members) {
+      const point = {
+        lat: backend.center.latitude + (member.offset?.latitude ?? 0),
+        lng: backend.center.longitude + (member.offset?.longitude ?? 0),
+      };
+      assert.deepEqual(missingNear(point), [], member.id);
+    }
   });
 });

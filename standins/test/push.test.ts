@@ -1,11 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openEvents, records, settings, useStandins, serviceBase, type Service } from './helpers.js';
+import {
+  openEvents,
+  records,
+  settings,
+  standinsOnly,
+  useStandins,
+  serviceBase,
+  type Service,
+} from './helpers.js';
 
 const ctx = useStandins();
 const base = (service: Service) => serviceBase(ctx.base, service);
 
-async function notify(body: Record<string, unknown>, headers: Record<string, string> = {}) {
+const withKey = { authorization: `Basic ${settings.onesignalRestKey}` };
+
+/** Sends a notification the way the backend's relay does: with the app's REST key unless told otherwise. */
+async function notify(body: Record<string, unknown>, headers: Record<string, string> = withKey) {
   const res = await fetch(`${base('onesignal')}/api/v1/notifications`, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
@@ -24,96 +35,127 @@ const invite = (players: string[]) => ({
 });
 
 describe('push', () => {
-  it('registers a device, keeps its id on reconnect and delivers notifications to it', async () => {
-    const device = await openEvents(`${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}`);
-    assert.match(device.response.headers.get('content-type') ?? '', /^text\/event-stream/);
-    const ids = await device.next();
-    assert.equal(ids.event, 'ids');
-    const { userId, pushToken } = ids.data as { userId: string; pushToken: string };
-    assert.ok(userId && pushToken);
+  it(
+    'registers a device, keeps its id on reconnect and delivers notifications to it',
+    standinsOnly('onesignal'),
+    async () => {
+      const device = await openEvents(`${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}`);
+      assert.match(device.response.headers.get('content-type') ?? '', /^text\/event-stream/);
+      const ids = await device.next();
+      assert.equal(ids.event, 'ids');
+      const { userId, pushToken } = ids.data as { userId: string; pushToken: string };
+      assert.ok(userId && pushToken);
 
-    const second = await openEvents(
-      `${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}&player_id=${userId}`,
-    );
-    assert.deepEqual((await second.next()).data, { userId, pushToken });
+      const second = await openEvents(
+        `${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}&player_id=${userId}`,
+      );
+      assert.deepEqual((await second.next()).data, { userId, pushToken });
 
-    const other = await openEvents(`${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}`);
-    const otherId = ((await other.next()).data as { userId: string }).userId;
-    assert.notEqual(otherId, userId);
+      const other = await openEvents(`${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}`);
+      const otherId = ((await other.next()).data as { userId: string }).userId;
+      assert.notEqual(otherId, userId);
 
-    const sent = await notify(invite([userId, 'not-a-player']), {
-      authorization: `Basic ${settings.onesignalRestKey}`,
-    });
-    assert.equal(sent.status, 200);
-    assert.equal(sent.body.recipients, 1);
-    assert.deepEqual(sent.body.errors, { invalid_player_ids: ['not-a-player'] });
-    const expected = {
-      notificationID: sent.body.id,
-      title: 'New date invite',
-      body: 'Rachel invited you to Cafe Lalo',
-      additionalData: { askoutNotification: true, inviteReceived: true, askoutKey: 'k1' },
-      buttons: [{ id: 'viewbtn', text: 'View' }],
-    };
-    // both open streams of the player get it; the other player does not
-    for (const stream of [device, second])
-      assert.deepEqual(await stream.next(), { event: 'notification', data: expected });
-    await assert.rejects(other.next(200));
-    for (const s of [device, second, other]) s.close();
+      const sent = await notify(invite([userId, 'not-a-player']));
+      assert.equal(sent.status, 200);
+      assert.equal(sent.body.recipients, 1);
+      assert.deepEqual(sent.body.errors, { invalid_player_ids: ['not-a-player'] });
+      const expected = {
+        notificationID: sent.body.id,
+        title: 'New date invite',
+        body: 'Rachel invited you to Cafe Lalo',
+        additionalData: { askoutNotification: true, inviteReceived: true, askoutKey: 'k1' },
+        buttons: [{ id: 'viewbtn', text: 'View' }],
+      };
+      // both open streams of the player get it; the other player does not
+      for (const stream of [device, second])
+        assert.deepEqual(await stream.next(), { event: 'notification', data: expected });
+      await assert.rejects(other.next(200));
+      for (const s of [device, second, other]) s.close();
 
-    for (const [type, actionID] of [
-      ['received', undefined],
-      ['opened', 'viewbtn'],
-    ] as const) {
-      const res = await fetch(`${base('onesignal')}/device/${type}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ userId, notificationID: sent.body.id, actionID }),
-      });
-      assert.equal(res.status, 200);
-    }
-    const all = await records(ctx.base);
-    assert.deepEqual(
-      all.deviceEvents.filter((e) => e.type !== 'registered').map((e) => [e.type, e.userId, e.actionID]),
-      [
-        ['received', userId, null],
-        ['opened', userId, 'viewbtn'],
-      ],
-    );
-    assert.equal(all.pushes.at(-1)?.recipients, 1);
-    assert.equal(all.pushes.at(-1)?.authorized, true);
-  });
+      for (const [type, actionID] of [
+        ['received', undefined],
+        ['opened', 'viewbtn'],
+      ] as const) {
+        const res = await fetch(`${base('onesignal')}/device/${type}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ userId, notificationID: sent.body.id, actionID }),
+        });
+        assert.equal(res.status, 200);
+      }
+      const all = await records(ctx.base);
+      assert.deepEqual(
+        all.deviceEvents.filter((e) => e.type !== 'registered').map((e) => [e.type, e.userId, e.actionID]),
+        [
+          ['received', userId, null],
+          ['opened', userId, 'viewbtn'],
+        ],
+      );
+      assert.equal(all.pushes.at(-1)?.recipients, 1);
+      assert.equal(all.pushes.at(-1)?.authorized, true);
+    },
+  );
 
-  it('hands a notification sent while the device was away over on its next connect', async () => {
-    const first = await openEvents(`${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}`);
-    const userId = ((await first.next()).data as { userId: string }).userId;
-    first.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const sent = await notify(invite([userId]));
-    assert.equal(sent.body.recipients, 1);
-    const back = await openEvents(
-      `${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}&player_id=${userId}`,
-    );
-    assert.equal((await back.next()).event, 'ids');
-    assert.equal(((await back.next()).data as { notificationID: string }).notificationID, sent.body.id);
-    back.close();
-  });
+  it(
+    'hands a notification sent while the device was away over on its next connect',
+    standinsOnly('onesignal'),
+    async () => {
+      const first = await openEvents(`${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}`);
+      const userId = ((await first.next()).data as { userId: string }).userId;
+      first.close();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const sent = await notify(invite([userId]));
+      assert.equal(sent.body.recipients, 1);
+      const back = await openEvents(
+        `${base('onesignal')}/device/events?app_id=${settings.onesignalAppID}&player_id=${userId}`,
+      );
+      assert.equal((await back.next()).event, 'ids');
+      assert.equal(((await back.next()).data as { notificationID: string }).notificationID, sent.body.id);
+      back.close();
+    },
+  );
 
   it('answers bad requests the way OneSignal does', async () => {
     const cases: [string, Record<string, unknown>, Record<string, string>, number, RegExp][] = [
-      ['unknown app', { ...invite(['x']), app_id: 'nope' }, {}, 400, /^app_id not found$/],
-      ['no players', { ...invite([]), include_player_ids: undefined }, {}, 400, /must include which players/],
-      ['no text', { ...invite(['x']), contents: {} }, {}, 400, /English language content/],
-      ['wrong key', invite(['x']), { authorization: 'Basic wrong' }, 400, /valid REST API key/],
-      ['nobody subscribed', invite(['x']), {}, 200, /All included players are not subscribed/],
+      ['no key', invite(['x']), {}, 400, /^Please include a case-sensitive header of Authorization: Basic/],
+      ['empty key', invite(['x']), { authorization: 'Basic ' }, 400, /valid REST API key\.$/],
+      ['wrong key', invite(['x']), { authorization: 'Basic wrong' }, 403, /^Access denied\./],
+      ['unknown app', { ...invite(['x']), app_id: 'nope' }, withKey, 400, /^app_id not found$/],
+      [
+        'no players',
+        { ...invite([]), include_player_ids: undefined },
+        withKey,
+        400,
+        /must include which players/,
+      ],
+      ['no text', { ...invite(['x']), contents: {} }, withKey, 400, /English language content/],
+      ['nobody subscribed', invite(['x']), withKey, 200, /All included players are not subscribed/],
     ];
     for (const [name, body, headers, status, message] of cases) {
       const res = await notify(body, headers);
       assert.equal(res.status, status, name);
       assert.match((res.body.errors as string[])[0], message, name);
     }
-    const device = await fetch(`${base('onesignal')}/device/events?app_id=nope`);
-    assert.equal(device.status, 400);
-    assert.deepEqual(await device.json(), { errors: ['app_id not found'] });
-    assert.equal((await records(ctx.base)).pushes.length >= cases.length, true);
   });
+
+  it(
+    'keeps refused notifications for the inspector and refuses devices of another app',
+    standinsOnly('onesignal'),
+    async () => {
+      const before = (await records(ctx.base)).pushes.length;
+      await notify(invite(['x']), {});
+      await notify(invite(['x']), { authorization: 'Basic wrong' });
+      const pushes = (await records(ctx.base)).pushes.slice(before);
+      assert.deepEqual(
+        pushes.map((p) => [p.status, p.authorized, p.recipients]),
+        [
+          [400, null, 0],
+          [403, false, 0],
+        ],
+      );
+      const device = await fetch(`${base('onesignal')}/device/events?app_id=nope`);
+      assert.equal(device.status, 400);
+      assert.deepEqual(await device.json(), { errors: ['app_id not found'] });
+    },
+  );
 });

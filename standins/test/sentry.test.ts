@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
 import { parseEnvelope } from '../src/sentry.js';
-import { records, settings, useStandins, serviceBase, type Service } from './helpers.js';
+import { records, settings, standinsOnly, useStandins, serviceBase, type Service } from './helpers.js';
 
 const ctx = useStandins();
 const base = (service: Service) => serviceBase(ctx.base, service);
@@ -37,50 +38,39 @@ function envelope(eventId: string, message: string, logger: string, withLength: 
 }
 
 describe('error-report ingestion', () => {
-  it('records the event item of real envelopes, plain and compressed', async () => {
-    const message = JSON.stringify({ code: 209, message: 'Invalid session token — ünïcode' });
+  const message = JSON.stringify({ code: 209, message: 'Invalid session token — ünïcode' });
+
+  /** Posts envelopes as the SDK does (plain and compressed) and a store request; yields the answers. */
+  async function sendReports(ids: string[]): Promise<{ name: string; id: string; res: Response }[]> {
+    const [plain, gzip, deflate, store] = ids;
     const cases: [string, string, Uint8Array | string, Record<string, string>][] = [
       [
         'plain',
-        'a'.repeat(32),
-        envelope('a'.repeat(32), message, 'actions.meet', false),
+        plain,
+        envelope(plain, message, 'actions.meet', false),
         { 'content-type': 'text/plain;charset=UTF-8' },
       ],
       [
         'gzip with lengths',
-        'b'.repeat(32),
-        zlib.gzipSync(envelope('b'.repeat(32), message, 'actions.login', true)),
+        gzip,
+        zlib.gzipSync(envelope(gzip, message, 'actions.login', true)),
         { 'content-type': 'application/x-sentry-envelope', 'content-encoding': 'gzip' },
       ],
       [
         'deflate',
-        'c'.repeat(32),
-        zlib.deflateSync(envelope('c'.repeat(32), message, 'utils.users', true)),
+        deflate,
+        zlib.deflateSync(envelope(deflate, message, 'utils.users', true)),
         { 'content-type': 'application/x-sentry-envelope', 'content-encoding': 'deflate' },
       ],
     ];
+    const answers = [];
     for (const [name, id, body, headers] of cases) {
       const res = await fetch(
         `${base('sentry')}/api/1/envelope/?sentry_version=7&sentry_key=${settings.sentryPublicKey}`,
-        {
-          method: 'POST',
-          headers,
-          body: typeof body === 'string' ? body : new Uint8Array(body),
-        },
+        { method: 'POST', headers, body: typeof body === 'string' ? body : new Uint8Array(body) },
       );
-      assert.equal(res.status, 200, name);
-      assert.deepEqual(await res.json(), { id }, name);
-      const report = (await records(ctx.base)).errors.at(-1);
-      assert.equal(report?.eventId, id, name);
-      assert.equal(report?.message, message, name);
-      assert.equal(report?.level, 'error');
-      assert.deepEqual(report?.tags, { screen: 'Meet' });
+      answers.push({ name, id, res });
     }
-    const loggers = (await records(ctx.base)).errors.slice(-3).map((e) => e.logger);
-    assert.deepEqual(loggers, ['actions.meet', 'actions.login', 'utils.users']);
-  });
-
-  it('reads exceptions from the store endpoint with the key in X-Sentry-Auth', async () => {
     const res = await fetch(`${base('sentry')}/api/1/store/`, {
       method: 'POST',
       headers: {
@@ -88,27 +78,56 @@ describe('error-report ingestion', () => {
         'x-sentry-auth': `Sentry sentry_version=7, sentry_client=test/1.0, sentry_key=${settings.sentryPublicKey}`,
       },
       body: JSON.stringify({
-        event_id: 'd'.repeat(32),
+        event_id: store,
         logger: 'actions.chat',
         exception: { values: [{ type: 'TypeError', value: 'x is undefined' }] },
       }),
     });
-    assert.deepEqual(await res.json(), { id: 'd'.repeat(32) });
-    const report = (await records(ctx.base)).errors.at(-1);
-    assert.equal(report?.logger, 'actions.chat');
-    assert.deepEqual(report?.exception, [{ type: 'TypeError', value: 'x is undefined' }]);
+    answers.push({ name: 'store', id: store, res });
+    return answers;
+  }
+
+  it('takes envelopes, plain and compressed, and store requests with the key in X-Sentry-Auth', async () => {
+    const ids = [1, 2, 3, 4].map(() => crypto.randomUUID().replace(/-/g, ''));
+    for (const { name, id, res } of await sendReports(ids)) {
+      assert.equal(res.status, 200, name);
+      assert.deepEqual(await res.json(), { id }, name);
+    }
   });
 
-  it('refuses a wrong or missing public key with 401', async () => {
-    const before = (await records(ctx.base)).errors.length;
+  it('records the event item of each report', standinsOnly('sentry'), async () => {
+    const ids = ['a', 'b', 'c', 'd'].map((c) => c.repeat(32));
+    const answers = await sendReports(ids);
+    const errors = (await records(ctx.base)).errors.slice(-4);
+    assert.deepEqual(
+      errors.map((e) => [e.eventId, e.logger]),
+      answers.map(({ id }, i) => [id, ['actions.meet', 'actions.login', 'utils.users', 'actions.chat'][i]]),
+    );
+    for (const report of errors.slice(0, 3)) {
+      assert.equal(report.message, message);
+      assert.equal(report.level, 'error');
+      assert.deepEqual(report.tags, { screen: 'Meet' });
+    }
+    assert.deepEqual(errors[3].exception, [{ type: 'TypeError', value: 'x is undefined' }]);
+  });
+
+  async function sendWithoutKey(): Promise<number[]> {
     const body = envelope('e'.repeat(32), 'x', 'actions.meet', false).replace(
       settings.sentryPublicKey,
       'f'.repeat(32),
     );
     const wrong = await fetch(`${base('sentry')}/api/1/envelope/`, { method: 'POST', body });
-    assert.equal(wrong.status, 401);
     const store = await fetch(`${base('sentry')}/api/1/store/`, { method: 'POST', body: '{}' });
-    assert.equal(store.status, 401);
+    return [wrong.status, store.status];
+  }
+
+  it('refuses a wrong or missing public key with 401', async () => {
+    assert.deepEqual(await sendWithoutKey(), [401, 401]);
+  });
+
+  it('keeps nothing of a refused report', standinsOnly('sentry'), async () => {
+    const before = (await records(ctx.base)).errors.length;
+    await sendWithoutKey();
     assert.equal((await records(ctx.base)).errors.length, before);
   });
 
