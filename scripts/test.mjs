@@ -21,6 +21,12 @@ const testEnv = stackEnv({
   backendPort: process.env.KINLY_TEST_BACKEND_PORT ?? '31337',
   standinsPort: process.env.KINLY_TEST_STANDINS_PORT ?? '34000',
   webPort: process.env.KINLY_TEST_WEB_PORT ?? '38081',
+  // Every test signs in from one address, many times a minute.
+  extra: {
+    KINLY_RATE_LIMIT_LOGINS: '100000',
+    KINLY_RATE_LIMIT_FUNCTIONS: '100000',
+    KINLY_RATE_LIMIT_PUSH: '100000',
+  },
 });
 
 const cleanups = [];

@@ -17,13 +17,18 @@ function fields(spec: Record<string, FieldType>): ClassDefinition['fields'] {
 }
 
 const signedIn = { requiresAuthentication: true };
+const nobody = {};
 
 /**
- * Fields of a member record that other members never see. `authData` and the
- * session are hidden from other members by Parse Server itself as well; the
- * Instagram token is stripped from other members' copies in `hideOthersSecrets`.
+ * Fields of a member record that other members never see. Sessions live in
+ * their own class, which shows each member only their own. What other members
+ * see of `ilike`, `phoneInstallations` and `instagram` depends on who reads
+ * (see cloud/userPrivacy.ts).
  */
-export const USER_PROTECTED_FIELDS = ['authData', 'email'];
+export const USER_PROTECTED_FIELDS = ['authData', 'email', 'ilikedtoday', 'rejected', 'reportedBy'];
+
+/** Fields of a member record only the backend writes. */
+export const USER_BACKEND_FIELDS = ['username', 'authData', 'reportCount', 'reportedBy', 'banned'];
 
 export const userClass: ClassDefinition = {
   className: '_User',
@@ -96,9 +101,10 @@ export const matchClass: ClassDefinition = {
     newMessage: 'Boolean',
     recipientSeen: 'Boolean',
   }),
-  indexes: { matchkey_1: { matchkey: 1 } },
   classLevelPermissions: {
-    create: signedIn,
+    // Only the backend pairs members (matchV30 "createOrPair"); each record's
+    // ACL lets its two members read, unlock and delete it.
+    create: nobody,
     find: signedIn,
     get: signedIn,
     count: signedIn,
@@ -124,12 +130,42 @@ export const askOutClass: ClassDefinition = {
   }),
   indexes: { key_1: { key: 1 } },
   classLevelPermissions: {
+    // Created by the inviting member for a matched pair (checked on save);
+    // each record's ACL lets its two members read, answer and delete it.
     create: signedIn,
     find: signedIn,
     get: signedIn,
     count: signedIn,
     update: signedIn,
     delete: signedIn,
+  },
+};
+
+/** One report of a member by another; read by the backend only. */
+export const userReportClass: ClassDefinition = {
+  className: 'UserReport',
+  fields: fields({ reporter: 'String', reported: 'String', reason: 'String' }),
+  classLevelPermissions: {
+    find: nobody,
+    get: nobody,
+    count: nobody,
+    create: nobody,
+    update: nobody,
+    delete: nobody,
+  },
+};
+
+/** Why members left: the reason only, nothing that names the member. */
+export const accountDeletionClass: ClassDefinition = {
+  className: 'AccountDeletion',
+  fields: fields({ reason: 'String' }),
+  classLevelPermissions: {
+    find: nobody,
+    get: nobody,
+    count: nobody,
+    create: nobody,
+    update: nobody,
+    delete: nobody,
   },
 };
 
@@ -140,15 +176,13 @@ export const roleClass: ClassDefinition = {
   classLevelPermissions: { find: {}, get: {}, count: {}, create: {}, update: {}, delete: {} },
 };
 
-export const classDefinitions: ClassDefinition[] = [userClass, matchClass, askOutClass, roleClass];
-
-/**
- * Indexes Parse Server cannot declare itself: a GiST index serves both the
- * sphere queries' bounding checks and `withinGeoBox` (`point <@ box`) on a point
- * column. The member's `username` is indexed (unique) by Parse Server already.
- */
-export const EXTRA_INDEX_SQL = [
-  'CREATE INDEX IF NOT EXISTS "_User_geoLocation_gist" ON "_User" USING gist ("geoLocation")',
+export const classDefinitions: ClassDefinition[] = [
+  userClass,
+  matchClass,
+  askOutClass,
+  userReportClass,
+  accountDeletionClass,
+  roleClass,
 ];
 
 /** The Parse Server `schema` option for these definitions. */

@@ -9,12 +9,15 @@ import express from 'express';
 import './parseEnvironment.js';
 import parseServerModule from 'parse-server';
 import { facebookAdapter } from './auth/facebookAdapter.js';
+import type { CloudContext, SqlClient } from './cloud/context.js';
 import { registerCloud } from './cloud/index.js';
-import type { CloudParse } from './cloud/types.js';
+import { EXTRA_SQL, EXTRA_TABLES } from './database/extraSql.js';
 import { GEO_SHIM_SQL, HAS_POSTGIS_SQL } from './database/geoShim.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/pglite.js';
 import { LocalFilesAdapter } from './files/localFilesAdapter.js';
-import { classDefinitions, EXTRA_INDEX_SQL, schemaOption, USER_PROTECTED_FIELDS } from './schema.js';
+import { pushRelay } from './push/pushRelay.js';
+import { pushSender, type PushSender } from './push/pushSender.js';
+import { classDefinitions, schemaOption, USER_PROTECTED_FIELDS } from './schema.js';
 
 const require = createRequire(import.meta.url);
 const { loadConfig } = require('../../config/index.cjs') as typeof import('../../config/index.cjs');
@@ -43,6 +46,14 @@ export interface BackendOptions {
   logLevel?: string;
   /** Settings to use instead of loadConfig('server'). */
   settings?: Settings;
+  /** Rate limits per minute (functions per member, log-ins per address, relayed notifications per member). */
+  rateLimits?: Partial<RateLimits>;
+}
+
+export interface RateLimits {
+  functions: number;
+  logins: number;
+  push: number;
 }
 
 export interface Backend {
@@ -62,9 +73,7 @@ export interface Backend {
 }
 
 /** The part of pg-promise's database object used here. */
-interface SqlClient {
-  any<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T[]>;
-  none(query: string, values?: unknown): Promise<null>;
+interface PoolClient extends SqlClient {
   $pool: { ended: boolean; totalCount: number };
 }
 
@@ -72,7 +81,7 @@ interface ParseServerInstance {
   app: express.RequestHandler;
   config: {
     databaseController: {
-      adapter: { _client: SqlClient };
+      adapter: { _client: PoolClient };
       loadSchema(options?: { clearCache: boolean }): Promise<{
         getOneSchema(
           className: string,
@@ -134,7 +143,7 @@ const PARSE_SYSTEM_TABLES = [
   '_Idempotency',
 ];
 
-async function prepareExternalDatabase(client: SqlClient): Promise<void> {
+async function prepareExternalDatabase(client: PoolClient): Promise<void> {
   const [row] = await client.any<{ present: boolean }>(HAS_POSTGIS_SQL);
   if (row?.present) return;
   try {
@@ -177,6 +186,21 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const dataDirSetting = opts.dataDir !== undefined ? opts.dataDir : (settings.dataDir as string | null);
   const dataDir = dataDirSetting ? path.resolve(REPO_ROOT, dataDirSetting) : null;
   const logLevel = opts.logLevel ?? 'info';
+  const limit = (name: string, fallback: number) => {
+    const value = Number(settings[name] ?? fallback);
+    return Number.isFinite(value) && value > 0 ? value : fallback;
+  };
+  const rateLimits: RateLimits = {
+    functions: limit('rateLimitFunctions', 600),
+    logins: limit('rateLimitLogins', 60),
+    push: limit('rateLimitPush', 60),
+    ...opts.rateLimits,
+  };
+  const push: PushSender = pushSender({
+    onesignalUrl: text(settings.onesignalUrl, 'onesignalUrl'),
+    onesignalAppID: text(settings.onesignalAppID, 'onesignalAppID'),
+    onesignalRestKey: text(settings.onesignalRestKey, 'onesignalRestKey'),
+  });
 
   let embedded: EmbeddedDatabase | undefined;
   let parse: ParseServerInstance | undefined;
@@ -197,6 +221,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     if (parseApp) return parseApp(req, res, next);
     res.status(503).json({ code: 1, error: 'The backend is starting.' });
   });
+  const sql = (): PoolClient => {
+    if (!parse) throw new Error('The backend is not running');
+    return parse.config.databaseController.adapter._client;
+  };
 
   const server = http.createServer(app);
   await new Promise<void>((resolve, reject) => {
@@ -214,6 +242,16 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       ? settings.publicURL
       : localURL);
   const origins = opts.allowedOrigins ?? list(settings.allowedOrigins);
+  const allowedOrigins = origins.length ? origins : [new URL(publicURL).origin];
+  app.use(pushRelay({ sql, sender: push, origins: allowedOrigins, perMinute: rateLimits.push }));
+  const cloudContext: CloudContext = {
+    sql,
+    push,
+    places: {
+      placesURL: text(settings.placesURL, 'placesURL'),
+      googleApiKey: text(settings.googleApiKey, 'googleApiKey'),
+    },
+  };
 
   const stopHttp = () =>
     new Promise<void>((resolve) => {
@@ -244,10 +282,33 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       },
       protectedFields: { _User: { '*': USER_PROTECTED_FIELDS } },
       schema: schemaOption(),
-      cloud: (parseSdk: unknown) => registerCloud(parseSdk as CloudParse),
+      cloud: () => registerCloud(cloudContext),
       // Browsers may call from the web client's origins only; with none
       // configured, from this server's own origin.
-      allowOrigin: origins.length ? origins : [new URL(publicURL).origin],
+      allowOrigin: allowedOrigins,
+      rateLimit: [
+        {
+          requestPath: '/functions/*path',
+          requestTimeWindow: 60_000,
+          requestCount: rateLimits.functions,
+          zone: 'user',
+          errorResponseMessage: 'Too many requests; try again in a minute.',
+        },
+        {
+          requestPath: '/users',
+          requestMethods: ['POST'],
+          requestTimeWindow: 60_000,
+          requestCount: rateLimits.logins,
+          errorResponseMessage: 'Too many sign-ins from this address; try again in a minute.',
+        },
+        {
+          requestPath: '/login',
+          requestMethods: ['GET', 'POST'],
+          requestTimeWindow: 60_000,
+          requestCount: rateLimits.logins,
+          errorResponseMessage: 'Too many sign-ins from this address; try again in a minute.',
+        },
+      ],
       logsFolder: null,
       // Successful triggers and functions would log whole member records
       // (tokens included) at the info level.
@@ -283,7 +344,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const client = parse.config.databaseController.adapter._client;
     if (!embedded) await prepareExternalDatabase(client);
     await verifySchema(parse);
-    for (const sql of EXTRA_INDEX_SQL) await client.none(sql);
+    for (const statement of EXTRA_SQL) await client.none(statement);
     parseApp = parse.app;
   } catch (error) {
     await shutdown().catch(() => {});
@@ -336,6 +397,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       const tables = await client.any<{ tablename: string }>(
         'SELECT tablename FROM pg_tables WHERE schemaname = current_schema()',
       );
+      for (const table of EXTRA_TABLES) wanted.add(table);
       const names = tables
         .map((row) => row.tablename)
         .filter((name) => name !== '_SCHEMA' && (wanted.has(name) || name.startsWith('_Join:')));

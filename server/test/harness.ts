@@ -1,9 +1,16 @@
 // Starts the stand-ins and a real backend for one test file. With DATABASE_URI
 // set the backend runs on that PostgreSQL (emptied first), else on the embedded
 // database in memory (or in `dataDir`).
+import { createRequire } from 'node:module';
 import Parse from 'parse/node';
 import { startStandins, type RunningStandins } from '../../standins/src/server.js';
 import { startBackend, type Backend, type BackendOptions } from '../src/server.js';
+
+const require = createRequire(import.meta.url);
+const { loadConfig } = require('../../config/index.cjs') as typeof import('../../config/index.cjs');
+
+/** The backend's settings, as the tests' backends start with them. */
+export const serverSettings = loadConfig('server');
 
 export const databaseURI = process.env.DATABASE_URI || undefined;
 export const engine = databaseURI ? 'postgres' : 'pglite';
@@ -20,19 +27,27 @@ export async function startStandinsOnly(): Promise<RunningStandins> {
 }
 
 export async function startTestBackend(graphURL: string, opts: BackendOptions = {}): Promise<Backend> {
+  // The backend's outside services are the test's own stand-ins.
+  const standinsURL = graphURL.replace(/\/graph$/, '');
   const backend = await startBackend({
+    settings: {
+      ...serverSettings,
+      placesURL: `${standinsURL}/maps/api/place`,
+      onesignalUrl: `${standinsURL}/onesignal/api/v1/notifications`,
+    },
     port: 0,
     dataDir: null,
     graphURL,
     databaseURI,
     logLevel: process.env.KINLY_TEST_LOG ?? 'silent',
+    // Tests sign many members in from one address; the limits get tests of their own.
+    rateLimits: { functions: 1e6, logins: 1e6, push: 1e6 },
     ...opts,
   });
   // The SDK's declarations leave `initialize` off the Node entry point's namespace.
-  (Parse as unknown as { initialize(appId: string, javascriptKey: string): void }).initialize(
-    backend.appId,
-    backend.javascriptKey,
-  );
+  (
+    Parse as unknown as { initialize(appId: string, javascriptKey: string, masterKey: string): void }
+  ).initialize(backend.appId, backend.javascriptKey, backend.masterKey);
   Parse.serverURL = backend.url;
   return backend;
 }

@@ -4,6 +4,16 @@ import Parse from 'parse/react-native.js';
 import type { AppConfig } from '../app/core/config';
 import type { BackendRecord, MemberRecord } from '../app/core/backendRecord';
 
+/** The signed-in user's session token, or null when nobody is signed in. */
+export async function sessionToken(): Promise<string | null> {
+  try {
+    const user = await Parse.User.currentAsync();
+    return user?.getSessionToken() ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The backend's answer to a request made with a session it no longer knows. */
 export const INVALID_SESSION_TOKEN = 209;
 

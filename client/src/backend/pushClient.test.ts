@@ -9,13 +9,16 @@ const message = {
 
 let fetchMock: jest.Mock;
 
+/** Lets the send, which starts by reading the session, reach the network. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
 beforeEach(() => {
   fetchMock = jest.fn(() => Promise.resolve(new Response('{}')));
   global.fetch = fetchMock as unknown as typeof fetch;
 });
 
 describe('sendNotification', () => {
-  it('posts one OneSignal body addressed to every registered device', () => {
+  it('posts one OneSignal body addressed to every registered device', async () => {
     sendNotification(
       { phoneInstallations: [{ userId: 'p1' }, { userId: 'p2' }] },
       {
@@ -23,6 +26,7 @@ describe('sendNotification', () => {
         buttons: [{ id: 'viewbtn', text: 'View' }],
       },
     );
+    await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(config.onesignalUrl);
@@ -39,14 +43,15 @@ describe('sendNotification', () => {
     ['no phoneInstallations', {}],
     ['an empty list', { phoneInstallations: [] }],
     ['entries without a push id', { phoneInstallations: [{}] }],
-  ])('sends nothing to a recipient with %s', (_case, recipient) => {
+  ])('sends nothing to a recipient with %s', async (_case, recipient) => {
     sendNotification(recipient, message);
+    await settle();
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('swallows a failed send', async () => {
     fetchMock.mockImplementation(() => Promise.reject(new TypeError('Network request failed')));
     expect(() => sendNotification({ phoneInstallations: [{ userId: 'p1' }] }, message)).not.toThrow();
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
   });
 });

@@ -1,5 +1,8 @@
-// The one module that builds push service requests: notifications one member's app sends to another's devices.
+// The one module that builds push service requests: notifications one member's app sends to another's
+// devices. They go through the backend's push relay, which takes the member's session in place of the
+// push service's key and passes on only notifications to members the sender is matched with.
 import { config } from '../app/core/config';
+import { sessionToken } from './parseClient';
 
 export interface PushRecipient {
   /** The recipient's registered devices; each entry's `userId` is a push id. */
@@ -18,7 +21,8 @@ export interface PushMessage {
 
 /**
  * Sends the notification to every device of the recipient, in one request. Without a registered device
- * nothing is sent. The answer is not waited for or read; a failed send changes nothing.
+ * nothing is sent. The answer is not waited for or read; a failed send changes nothing. The request carries
+ * the member's session.
  */
 export function sendNotification(recipient: PushRecipient, message: PushMessage): void {
   const playerIds = (recipient.phoneInstallations ?? [])
@@ -33,13 +37,16 @@ export function sendNotification(recipient: PushRecipient, message: PushMessage)
     data: message.data,
   };
   if (message.buttons) body.buttons = message.buttons;
+  void post(body);
+}
+
+async function post(body: Record<string, unknown>): Promise<void> {
   try {
-    fetch(config.onesignalUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(body),
-    }).catch(() => {});
+    const token = await sessionToken();
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (token) headers['X-Parse-Session-Token'] = token;
+    await fetch(config.onesignalUrl, { method: 'POST', headers, body: JSON.stringify(body) });
   } catch {
-    // Not even a request could be formed; the notification is simply lost.
+    // A failed send changes nothing: the notification is simply lost.
   }
 }

@@ -8,7 +8,12 @@ export default async function globalSetup() {
   const { startStack, stackEnv } = await import('../../../scripts/lib/stack.mjs');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kinly-itest-'));
   const env = {
-    ...stackEnv({ backendPort: '31437', standinsPort: '34100', webPort: '38181' }),
+    ...stackEnv({
+      backendPort: '31437',
+      standinsPort: '34100',
+      webPort: '38181',
+      extra: { KINLY_RATE_LIMIT_LOGINS: '100000', KINLY_RATE_LIMIT_FUNCTIONS: '100000' },
+    }),
     KINLY_DATA_DIR: dataDir,
   };
   const stack = await startStack({ env, web: 'none', quiet: true, log: null });

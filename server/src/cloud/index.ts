@@ -1,9 +1,19 @@
 // Cloud code: triggers and functions registered when Parse Server starts.
-import type { CloudParse } from './types.js';
-import { registerUserAccounts } from './userAccounts.js';
+import { registerApplication } from './application.js';
+import { registerChat } from './chat.js';
+import type { CloudContext } from './context.js';
+import { registerMatching } from './matching.js';
+import { registerPairRecords } from './pairRecords.js';
+import { registerPlaces } from './places.js';
 import { registerUserPrivacy } from './userPrivacy.js';
+import { registerUserRecord } from './userRecord.js';
 
-export function registerCloud(Parse: CloudParse): void {
-  registerUserAccounts(Parse);
-  registerUserPrivacy(Parse);
+export function registerCloud(context: CloudContext): void {
+  registerUserRecord(context);
+  registerUserPrivacy(context);
+  registerPairRecords(context);
+  registerMatching(context);
+  registerChat(context);
+  registerApplication(context);
+  registerPlaces(context);
 }

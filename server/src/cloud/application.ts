@@ -1,0 +1,84 @@
+// application: reporting a member, and deleting one's own account with all of it.
+import { Parse } from '../parseSdk.js';
+import type { CloudContext, SqlClient } from './context.js';
+import { caller, forbidden, invalid, notFound, text, type Params } from './params.js';
+
+/** Distinct reporters at which a member is banned. */
+export const BAN_AT = 3;
+const MAX_REASON = 5000;
+
+async function reportUser(sql: SqlClient, me: string, params: Params): Promise<{ data: { reported: true } }> {
+  const username = text(params, 'username');
+  const reason = text(params, 'reason', { max: MAX_REASON });
+  if (username === me) throw forbidden('You cannot report yourself.');
+  const [reported] = await sql.any('SELECT 1 FROM "_User" WHERE username = $1', [username]);
+  if (!reported) throw notFound('That member was not found.');
+  await sql.tx(async (t) => {
+    // One report per reporter: a second one only updates the reason.
+    await t.none(
+      `INSERT INTO "UserReport" ("objectId", reporter, reported, reason, "createdAt", "updatedAt")
+       VALUES (substr(md5(random()::text || clock_timestamp()::text), 1, 10), $1, $2, $3, now(), now())
+       ON CONFLICT (reporter, reported) DO UPDATE SET reason = excluded.reason, "updatedAt" = now()`,
+      [me, username, reason],
+    );
+    // Counted afresh from the reports, so reports arriving at once all count.
+    await t.none(
+      `WITH r AS (SELECT count(*)::int AS n, jsonb_agg(reporter ORDER BY "createdAt") AS who
+                    FROM "UserReport" WHERE reported = $1)
+       UPDATE "_User" SET "reportCount" = r.n, "reportedBy" = r.who,
+           banned = coalesce(banned, false) OR r.n >= $2, "updatedAt" = now()
+         FROM r WHERE username = $1`,
+      [username, BAN_AT],
+    );
+    await t.none(
+      `UPDATE "MemberSearch" SET listed = false
+        WHERE username = $1 AND (SELECT banned FROM "_User" WHERE username = $1)`,
+      [username],
+    );
+  });
+  return { data: { reported: true } };
+}
+
+async function deleteUser(sql: SqlClient, me: { id: string; username: string }, params: Params) {
+  const reason = text(params, 'reason', { max: MAX_REASON, allowEmpty: true });
+  const name = me.username;
+  const inList = JSON.stringify([name]);
+  await sql.tx(async (t) => {
+    await t.none('DELETE FROM "Match" WHERE creator = $1 OR potential = $1', [name]);
+    await t.none('DELETE FROM "AskOut" WHERE "from" = $1 OR "to" = $1', [name]);
+    await t.none('DELETE FROM "UserReport" WHERE reported = $1', [name]);
+    await t.none('DELETE FROM "MemberSearch" WHERE username = $1', [name]);
+    await t.none(
+      `UPDATE "_User" SET "ilike" = "ilike" - $1::text, ilikedtoday = coalesce(ilikedtoday, '[]'::jsonb) - $1::text
+        WHERE "ilike" @> $2::jsonb`,
+      [name, inList],
+    );
+    await t.none('UPDATE "_User" SET rejected = rejected - $1::text WHERE rejected @> $2::jsonb', [
+      name,
+      inList,
+    ]);
+    await t.none('DELETE FROM "_Session" WHERE "user" = $1', [me.id]);
+    await t.none('DELETE FROM "_User" WHERE "objectId" = $1', [me.id]);
+    await t.none(
+      `INSERT INTO "AccountDeletion" ("objectId", reason, "createdAt", "updatedAt")
+       VALUES (substr(md5(random()::text || clock_timestamp()::text), 1, 10), $1, now(), now())`,
+      [reason],
+    );
+  });
+  return { data: { deleted: true } };
+}
+
+export function registerApplication(context: CloudContext): void {
+  Parse.Cloud.define('application', async (request: { params: Params; user?: Parse.User }) => {
+    const me = caller(request);
+    const { params } = request;
+    switch (params.action) {
+      case 'reportUser':
+        return reportUser(context.sql(), me.username, params);
+      case 'deleteUser':
+        return deleteUser(context.sql(), me, params);
+      default:
+        throw invalid('action must be "reportUser" or "deleteUser"');
+    }
+  });
+}

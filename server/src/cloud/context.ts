@@ -1,0 +1,22 @@
+// What cloud code reaches besides Parse itself: the backend's own database pool
+// (for the statements Parse's query language cannot express, or not atomically),
+// the outside services' settings and the push sender.
+import type { PushSender } from '../push/pushSender.js';
+
+export interface SqlClient {
+  any<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T[]>;
+  none(query: string, values?: unknown): Promise<null>;
+  tx<T>(callback: (t: SqlClient) => Promise<T>): Promise<T>;
+}
+
+export interface PlacesSettings {
+  placesURL: string;
+  googleApiKey: string;
+}
+
+export interface CloudContext {
+  /** The database pool; only valid once Parse Server has started. */
+  sql(): SqlClient;
+  places: PlacesSettings;
+  push: PushSender;
+}

@@ -1,0 +1,328 @@
+// matchV30: the day's potential matches of a member, and pairing two members.
+import { Parse } from '../parseSdk.js';
+import { notifyLater } from '../push/notify.js';
+import type { CloudContext, SqlClient } from './context.js';
+import { interestScore } from './interestScore.js';
+import { pairKey } from './pairKey.js';
+import {
+  bool,
+  caller,
+  forbidden,
+  integer,
+  invalid,
+  isRecord,
+  notFound,
+  optionalText,
+  text,
+  type Params,
+} from './params.js';
+
+/** The most potentials one call answers, whatever `count` asks for. */
+export const MAX_BATCH = 100;
+/** Nearest candidates ranked by compatibility in one call. */
+export const POOL_SIZE = 400;
+const MAX_MILES = 12_500;
+const MAX_MESSAGE = 5000;
+
+const RELIGIONS = [
+  'Reform',
+  'Traditional',
+  'Willing to Convert',
+  'Not Jewish',
+  'Conservative',
+  'Modern Orthodox',
+  'Culturally Jewish',
+  'Orthodox',
+  'Half-Jewish',
+];
+const KOSHER = ['Never', 'Always', 'Sometimes'];
+const ETHNICITIES = ['Sephardi', 'Ashkenazi', 'Mixed', 'Other'];
+
+export interface SearchPreferences {
+  genders: string[];
+  ageLow: number;
+  ageHigh: number;
+  miles: number;
+  religions: string[];
+  kosher: string[];
+  ethnicities: string[];
+}
+
+function chosen(record: unknown, name: string, options: string[]): string[] {
+  if (record === undefined) return options;
+  if (!isRecord(record)) throw invalid(`seachPrefs.${name} must be a record of choices`);
+  return options.filter((option) => record[option] !== false);
+}
+
+/** The search preferences the app sends, checked; missing parts count as "everyone". */
+export function readPreferences(value: unknown): SearchPreferences {
+  if (!isRecord(value)) throw invalid('seachPrefs must be the search preferences record');
+  const gender = value.showGender;
+  if (gender !== undefined && !isRecord(gender)) throw invalid('seachPrefs.showGender must be a record');
+  const men = gender?.men !== false;
+  const women = gender?.women !== false;
+  const genders = [
+    ...(men ? ['male'] : []),
+    ...(women ? ['female'] : []),
+    ...(men && women ? ['unknown'] : []),
+  ];
+  const range = value.ageRange ?? {};
+  if (!isRecord(range)) throw invalid('seachPrefs.ageRange must be a record');
+  const low = range.low ?? 18;
+  const high = range.high ?? 75;
+  if (typeof low !== 'number' || typeof high !== 'number' || !(low <= high)) {
+    throw invalid('seachPrefs.ageRange must have numbers low <= high');
+  }
+  const miles = value.distance ?? 300;
+  if (typeof miles !== 'number' || !(miles > 0))
+    throw invalid('seachPrefs.distance must be a positive number');
+  return {
+    genders,
+    ageLow: Math.floor(low),
+    ageHigh: Math.ceil(high),
+    miles: Math.min(miles, MAX_MILES),
+    religions: chosen(value.showReligions, 'showReligions', RELIGIONS),
+    kosher: chosen(value.showKosher, 'showKosher', KOSHER),
+    ethnicities: chosen(value.showEthnicity, 'showEthnicity', ETHNICITIES),
+  };
+}
+
+interface Me {
+  latitude: number | null;
+  longitude: number | null;
+  gender: string | null;
+  age: number | null;
+  interests: string[];
+  banned: boolean;
+}
+
+interface Candidate {
+  username: string;
+  likes_me: boolean;
+  miles: number;
+  interests: string[];
+}
+
+/**
+ * The candidates for a member: everyone listed within the distance who fits the
+ * member's preferences and whose own preferences accept the member, less the
+ * members already liked, passed, matched or reported either way. Those who like
+ * the member come whatever their distance; of the others the nearest POOL_SIZE.
+ */
+export const CANDIDATES_SQL = `
+WITH excluded AS (
+  SELECT jsonb_array_elements_text(coalesce(u."ilike", '[]'::jsonb) || coalesce(u.rejected, '[]'::jsonb)) AS username
+    FROM "_User" u WHERE u.username = $1
+  UNION ALL SELECT potential FROM "Match" WHERE creator = $1
+  UNION ALL SELECT creator FROM "Match" WHERE potential = $1
+  UNION ALL SELECT reported FROM "UserReport" WHERE reporter = $1
+  UNION ALL SELECT reporter FROM "UserReport" WHERE reported = $1
+  UNION ALL SELECT $1
+),
+fits AS (
+  SELECT s.* FROM "MemberSearch" s
+  WHERE s.listed
+    AND s.gender = ANY($5::text[])
+    AND s.age BETWEEN $6 AND $7
+    AND s.religion = ANY($8::text[]) AND s.kosher = ANY($9::text[]) AND s.ethnicity = ANY($10::text[])
+    AND (CASE $11::text WHEN 'male' THEN s.wants_men WHEN 'female' THEN s.wants_women
+         ELSE s.wants_men AND s.wants_women END)
+    AND $12::int BETWEEN s.age_low AND s.age_high
+    AND s.username NOT IN (SELECT username FROM excluded WHERE username IS NOT NULL)
+),
+likers AS (
+  SELECT f.username, f.latitude, f.longitude, f.interests FROM fits f
+    JOIN "_User" u ON u.username = f.username
+  WHERE u."ilike" @> jsonb_build_array($1::text)
+    AND kinly_miles($2, $3, f.latitude, f.longitude) <= $4
+  LIMIT $13
+),
+nearest AS (
+  SELECT f.username, f.latitude, f.longitude, f.interests FROM fits f
+  WHERE f.pos <@ box(point($3 - $15, $2 - $16), point($3 + $15, $2 + $16))
+  ORDER BY f.pos <-> point($3, $2)
+  LIMIT $14
+)
+SELECT username, true AS likes_me, kinly_miles($2, $3, latitude, longitude) AS miles, interests FROM likers
+UNION ALL
+SELECT username, false, kinly_miles($2, $3, latitude, longitude), interests FROM nearest
+WHERE username NOT IN (SELECT username FROM likers)
+  AND kinly_miles($2, $3, latitude, longitude) <= $4`;
+
+/** The values of CANDIDATES_SQL for a member. */
+export function candidateValues(
+  username: string,
+  me: Me,
+  prefs: SearchPreferences,
+  count: number,
+): unknown[] {
+  const latitude = me.latitude ?? 0;
+  const longitude = me.longitude ?? 0;
+  // The box around the search circle: `miles` in degrees of latitude, and in
+  // degrees of longitude where the circle is widest (its edge nearest a pole).
+  const degrees = (prefs.miles / 69.05) * 1.01;
+  const widest = Math.min(89.9, Math.abs(latitude) + degrees);
+  const lngDegrees = Math.min(360, degrees / Math.cos((widest * Math.PI) / 180));
+  return [
+    username,
+    latitude,
+    longitude,
+    prefs.miles,
+    prefs.genders,
+    prefs.ageLow,
+    prefs.ageHigh,
+    prefs.religions,
+    prefs.kosher,
+    prefs.ethnicities,
+    me.gender ?? 'unknown',
+    me.age ?? -1,
+    count,
+    POOL_SIZE,
+    lngDegrees,
+    degrees,
+  ];
+}
+
+/** Likers first, then by compatibility, then nearest first. */
+export function rankCandidates(candidates: Candidate[], myInterests: string[], count: number): string[] {
+  return candidates
+    .map((candidate) => ({ ...candidate, score: interestScore(myInterests, candidate.interests) }))
+    .sort((a, b) => Number(b.likes_me) - Number(a.likes_me) || b.score - a.score || a.miles - b.miles)
+    .slice(0, count)
+    .map((candidate) => candidate.username);
+}
+
+export async function potentialMatches(
+  sql: SqlClient,
+  username: string,
+  prefs: SearchPreferences,
+  count: number,
+): Promise<string[]> {
+  if (count <= 0) return [];
+  const [me] = await sql.any<Me>(
+    `SELECT s.latitude, s.longitude, s.gender, s.age, s.interests, coalesce(u.banned, false) AS banned
+       FROM "_User" u LEFT JOIN "MemberSearch" s ON s.username = u.username WHERE u.username = $1`,
+    [username],
+  );
+  if (!me) throw notFound('Your record was not found.');
+  if (me.banned) return [];
+  if (me.latitude === null || me.longitude === null) {
+    throw invalid('Your position is not known yet: save geoLocation first.');
+  }
+  const batch = Math.min(count, MAX_BATCH);
+  const candidates = await sql.any<Candidate>(CANDIDATES_SQL, candidateValues(username, me, prefs, batch));
+  return rankCandidates(candidates, me.interests ?? [], batch);
+}
+
+interface PairMember {
+  objectId: string;
+  username: string;
+  gender: string | null;
+  first_name: string | null;
+  ilike: unknown;
+  ilikedtoday: unknown;
+}
+
+const holds = (list: unknown, name: string) => Array.isArray(list) && list.includes(name);
+
+async function createOrPair(context: CloudContext, params: Params, me: { id: string; username: string }) {
+  const notme = text(params, 'notme');
+  const matchkey = text(params, 'matchkey', { max: 500 });
+  const sayVell = bool(params, 'sayVell', false);
+  const message = optionalText(params, 'message', MAX_MESSAGE);
+  if (notme === me.username) throw invalid('You cannot match with yourself.');
+  if (matchkey !== pairKey(me.username, notme))
+    throw invalid('matchkey must be the pair key of you and notme');
+  if (sayVell && !message?.trim()) throw invalid('A Say Vell needs a message.');
+
+  const sql = context.sql();
+  const members = await sql.any<PairMember>(
+    `SELECT "objectId", username, gender, first_name, "ilike", ilikedtoday FROM "_User" WHERE username = ANY($1::text[])`,
+    [[me.username, notme]],
+  );
+  const mine = members.find((m) => m.username === me.username);
+  const theirs = members.find((m) => m.username === notme);
+  if (!mine || !theirs) throw notFound('That member was not found.');
+  const [reported] = await sql.any(
+    `SELECT 1 FROM "UserReport" WHERE (reporter = $1 AND reported = $2) OR (reporter = $2 AND reported = $1)`,
+    [me.username, notme],
+  );
+  if (reported) throw forbidden('You cannot match with this member.');
+  if (sayVell) {
+    if (!holds(mine.ilikedtoday, notme)) throw forbidden('A Say Vell goes to a member you liked today.');
+  } else if (!holds(mine.ilike, notme) || !holds(theirs.ilike, me.username)) {
+    throw forbidden('A match needs both of you to like each other.');
+  }
+
+  const now = new Date();
+  const firstMessage =
+    sayVell && message ? { from: me.username, to: notme, message, timestamp: now } : undefined;
+  let match = await new Parse.Query('Match').equalTo('matchkey', matchkey).first({ useMasterKey: true });
+  let created = false;
+  if (!match) {
+    const fresh = new Parse.Object('Match');
+    const acl = new Parse.ACL();
+    for (const member of [mine, theirs]) {
+      acl.setReadAccess(member.objectId, true);
+      acl.setWriteAccess(member.objectId, true);
+    }
+    fresh.setACL(acl);
+    fresh.set({
+      matchkey,
+      creator: me.username,
+      potential: notme,
+      matched: true,
+      matchState: mine.gender === 'male' || theirs.gender === 'male' ? 'locked' : 'open',
+      chat: firstMessage ? [firstMessage] : [],
+      ...(firstMessage
+        ? { lastMessage: message, lastFrom: me.username, newMessage: true, recipientSeen: false }
+        : {}),
+    });
+    try {
+      match = await fresh.save(null, { useMasterKey: true });
+      created = true;
+    } catch (error) {
+      // Both members' calls raced: the other one made the pair's record.
+      if ((error as Parse.Error).code !== Parse.Error.DUPLICATE_VALUE) throw error;
+      match = await new Parse.Query('Match').equalTo('matchkey', matchkey).first({ useMasterKey: true });
+      if (!match) throw error;
+    }
+  }
+  if (!created) {
+    if (match.get('matched') !== true) match.set('matched', true);
+    if (firstMessage) {
+      match.add('chat', firstMessage);
+      match.set({ lastMessage: message, lastFrom: me.username, newMessage: true, recipientSeen: false });
+    }
+    if (match.dirty()) match = await match.save(null, { useMasterKey: true });
+  }
+  if (created) {
+    const name = [mine.first_name].filter(Boolean).join('') || 'Someone';
+    notifyLater(sql, context.push, {
+      to: notme,
+      kind: 'match',
+      heading: 'New Match',
+      text: sayVell ? `${name} said Vell to you!` : `You and ${name} like each other.`,
+      data: { matchNotification: true, matchkey },
+    });
+  }
+  return { data: { match } };
+}
+
+export function registerMatching(context: CloudContext): void {
+  Parse.Cloud.define('matchV30', async (request: { params: Params; user?: Parse.User }) => {
+    const me = caller(request);
+    const { params } = request;
+    switch (params.action) {
+      case 'getPotentialMatches': {
+        const count = integer(params, 'count');
+        const prefs = readPreferences(params.seachPrefs);
+        return { data: { potentials: await potentialMatches(context.sql(), me.username, prefs, count) } };
+      }
+      case 'createOrPair':
+        return createOrPair(context, params, me);
+      default:
+        throw invalid('action must be "getPotentialMatches" or "createOrPair"');
+    }
+  });
+}

@@ -1,0 +1,127 @@
+// Writes of the records two members share. A `Match` is made by the backend
+// alone; its members may only open a locked one. An `AskOut` is made by its
+// sender for a matched pair, and its `response` moves only along the
+// invitation's lifecycle, each step by the member it belongs to.
+import { Parse } from '../parseSdk.js';
+import type { CloudContext } from './context.js';
+import { pairKey } from './pairKey.js';
+import { forbidden, invalid, isRecord } from './params.js';
+
+interface SaveRequest {
+  master?: boolean;
+  user?: Parse.User;
+  object: Parse.Object;
+  original?: Parse.Object;
+}
+
+/** Who may move an invitation's response from one value to another. */
+type Side = 'sender' | 'invited';
+const STEPS: Record<string, Partial<Record<string, Side[]>>> = {
+  none: { notified: ['invited'], yes: ['invited'], no: ['invited'], cancelled: ['sender', 'invited'] },
+  notified: { yes: ['invited'], no: ['invited'], cancelled: ['sender', 'invited'] },
+  yes: { verified: ['sender'], cancelled: ['sender', 'invited'] },
+  no: { cancelled: ['sender', 'invited'] },
+  verified: { cancelled: ['sender', 'invited'] },
+};
+
+/** Whether `side` may move a response from `from` to `to`. */
+export function mayRespond(from: string, to: string, side: Side): boolean {
+  if (from === to) return true;
+  return STEPS[from]?.[to]?.includes(side) ?? false;
+}
+
+const NEW_ASKOUT: Record<string, unknown> = {
+  response: 'none',
+  dateResult: 'none',
+  expired: false,
+  viewedAlertConfirmation: false,
+};
+const MAX_MESSAGE = 5000;
+
+function username(request: SaveRequest): string {
+  const name = request.user?.get('username');
+  if (typeof name !== 'string') throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Sign in first.');
+  return name;
+}
+
+async function checkNewAskOut(context: CloudContext, request: SaveRequest): Promise<void> {
+  const { object } = request;
+  const me = username(request);
+  const from = object.get('from');
+  const to = object.get('to');
+  if (from !== me) throw forbidden('An invitation is sent in your own name only.');
+  if (typeof to !== 'string' || to === me) throw invalid('to must name the member you invite');
+  const users = object.get('users') as unknown;
+  if (!Array.isArray(users) || users.length !== 2 || users[0] !== from || users[1] !== to) {
+    throw invalid('users must hold the sender and the invited member');
+  }
+  if (object.get('key') !== pairKey(from, to)) throw invalid('key must be the pair key of the two members');
+  for (const [field, value] of Object.entries(NEW_ASKOUT)) {
+    const given = object.get(field) as unknown;
+    if (given === undefined) object.set(field, value);
+    else if (given !== value) throw invalid(`A new invitation starts with ${field} ${JSON.stringify(value)}`);
+  }
+  const date = object.get('date') as unknown;
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) throw invalid('date must be a date');
+  const place = object.get('place') as unknown;
+  if (!isRecord(place) || typeof place.name !== 'string') throw invalid('place must be a place with a name');
+  const message = object.get('message') as unknown;
+  if (message !== undefined && (typeof message !== 'string' || message.length > MAX_MESSAGE)) {
+    throw invalid(`message must be a text of at most ${MAX_MESSAGE} characters`);
+  }
+  const rows = await context.sql().any<{ objectId: string; username: string }>(
+    `SELECT u."objectId", u.username FROM "Match" m
+       JOIN "_User" u ON u.username = ANY(ARRAY[m.creator, m.potential])
+     WHERE m.matchkey = $1 AND m.matched`,
+    [object.get('key')],
+  );
+  const ids = new Map(rows.map((row) => [row.username, row.objectId]));
+  if (!ids.has(from) || !ids.has(to)) throw forbidden('You can only ask out a member you are matched with.');
+  const acl = new Parse.ACL();
+  for (const id of ids.values()) {
+    acl.setReadAccess(id, true);
+    acl.setWriteAccess(id, true);
+  }
+  object.setACL(acl);
+}
+
+function checkAskOutChange(request: SaveRequest): void {
+  const { object, original } = request;
+  const me = username(request);
+  const changed = object.dirtyKeys();
+  const fixed = changed.filter((field) => field !== 'response' && field !== 'expired');
+  if (fixed.length) throw forbidden(`${fixed.join(', ')} of an invitation cannot be changed.`);
+  if (changed.includes('expired') && object.get('expired') !== true && original?.get('expired') === true) {
+    throw forbidden('A passed invitation stays passed.');
+  }
+  if (changed.includes('response')) {
+    const side: Side | undefined =
+      object.get('from') === me ? 'sender' : object.get('to') === me ? 'invited' : undefined;
+    const from = String(original?.get('response') ?? 'none');
+    const to = object.get('response');
+    if (!side || typeof to !== 'string' || !mayRespond(from, to, side)) {
+      throw forbidden(`The invitation cannot move from "${from}" to "${String(to)}" by you.`);
+    }
+  }
+}
+
+export function registerPairRecords(context: CloudContext): void {
+  Parse.Cloud.beforeSave('Match', (request: SaveRequest) => {
+    if (request.master) return;
+    const { object } = request;
+    const changed = object.dirtyKeys();
+    if (
+      object.isNew() ||
+      changed.some((field) => field !== 'matchState') ||
+      object.get('matchState') !== 'open'
+    ) {
+      throw forbidden('A match can only be opened by its members.');
+    }
+  });
+
+  Parse.Cloud.beforeSave('AskOut', async (request: SaveRequest) => {
+    if (request.master) return;
+    if (request.object.isNew()) await checkNewAskOut(context, request);
+    else checkAskOutChange(request);
+  });
+}

@@ -1,0 +1,66 @@
+// Writes of member records. Members sign up only through Facebook; a member
+// changes only their own record (its ACL), never the fields the backend owns;
+// the exact position a member saves goes to the search table and the record
+// keeps it rounded to about a kilometre, which is all other members see.
+import { Parse } from '../parseSdk.js';
+import { USER_BACKEND_FIELDS } from '../schema.js';
+import type { CloudContext } from './context.js';
+import { roundedPosition, saveSearchRow, SEARCH_FIELDS, searchRow } from './memberSearch.js';
+import { forbidden } from './params.js';
+
+const EXACT_POSITION = 'exactPosition';
+
+interface SaveRequest {
+  master?: boolean;
+  object: Parse.Object;
+  original?: Parse.Object;
+  context: Record<string, unknown>;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+export function registerUserRecord(context: CloudContext): void {
+  Parse.Cloud.beforeSave(Parse.User, (request: SaveRequest) => {
+    const { object } = request;
+    if (!request.master) {
+      if (object.isNew()) {
+        const authData = object.get('authData') as { facebook?: { id?: unknown } } | undefined;
+        if (!authData?.facebook?.id) throw forbidden('Members sign up with Facebook.');
+        const owned = USER_BACKEND_FIELDS.filter((field) => field !== 'authData' && object.has(field));
+        if (owned.length) throw forbidden(`${owned.join(', ')} cannot be set by a member.`);
+      } else {
+        const owned = object.dirtyKeys().filter((field) => USER_BACKEND_FIELDS.includes(field));
+        if (owned.length) throw forbidden(`${owned.join(', ')} cannot be changed by a member.`);
+      }
+    }
+    if (object.dirtyKeys().includes('geoLocation')) {
+      const point = object.get('geoLocation') as Parse.GeoPoint | undefined;
+      if (point) {
+        const exact = { latitude: point.latitude, longitude: point.longitude };
+        request.context[EXACT_POSITION] = exact;
+        const shown = roundedPosition(exact);
+        object.set('geoLocation', new Parse.GeoPoint(shown.latitude, shown.longitude));
+      }
+    }
+  });
+
+  Parse.Cloud.afterSave(Parse.User, async (request: SaveRequest) => {
+    const { object, original } = request;
+    const exact = request.context[EXACT_POSITION] as { latitude: number; longitude: number } | undefined;
+    const changed =
+      !original || exact || SEARCH_FIELDS.some((field) => !sameValue(object.get(field), original.get(field)));
+    if (!changed || typeof object.get('username') !== 'string') return;
+    let position = exact;
+    if (!position && !original) {
+      const point = object.get('geoLocation') as Parse.GeoPoint | undefined;
+      if (point) position = { latitude: point.latitude, longitude: point.longitude };
+    }
+    await saveSearchRow(
+      context.sql(),
+      searchRow((field) => object.get(field)),
+      position,
+    );
+  });
+}

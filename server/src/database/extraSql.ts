@@ -1,0 +1,57 @@
+// What the backend keeps beside Parse Server's own tables, and the indexes Parse
+// Server cannot declare. Applied at every start; every statement is idempotent.
+//
+// "MemberSearch" is the matching's view of each member: the exact position (no
+// client reads it: it is no Parse class), the member's own traits and what the
+// member looks for. Triggers on `_User` keep it current; a row is `listed` while
+// the member may be shown to others. `pos` is the position on a locally
+// distance-true plane (longitude scaled by the cosine of the latitude, in
+// degrees), so a GiST index answers "nearest first" in one index walk.
+export const EXTRA_SQL = [
+  `CREATE TABLE IF NOT EXISTS "MemberSearch" (
+    username text PRIMARY KEY,
+    latitude double precision,
+    longitude double precision,
+    pos point,
+    gender text,
+    age integer,
+    religion text,
+    kosher text,
+    ethnicity text,
+    wants_men boolean NOT NULL DEFAULT true,
+    wants_women boolean NOT NULL DEFAULT true,
+    age_low integer NOT NULL DEFAULT 18,
+    age_high integer NOT NULL DEFAULT 75,
+    interests text[] NOT NULL DEFAULT '{}',
+    listed boolean NOT NULL DEFAULT false
+  )`,
+  `CREATE INDEX IF NOT EXISTS "MemberSearch_pos_listed" ON "MemberSearch" USING gist (pos) WHERE listed`,
+
+  // Great-circle distance in miles (haversine), the same on both engines.
+  `CREATE OR REPLACE FUNCTION kinly_miles(lat1 double precision, lng1 double precision,
+      lat2 double precision, lng2 double precision)
+    RETURNS double precision LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+      SELECT 2 * 3958.7613 * asin(least(1, sqrt(
+        power(sin(radians(lat2 - lat1) / 2), 2)
+        + cos(radians(lat1)) * cos(radians(lat2)) * power(sin(radians(lng2 - lng1) / 2), 2))))
+    $$`,
+
+  // One Match per pair, whatever the timing of the calls that create it.
+  `CREATE UNIQUE INDEX IF NOT EXISTS "Match_matchkey_unique" ON "Match" (matchkey)`,
+  `CREATE INDEX IF NOT EXISTS "Match_creator" ON "Match" (creator)`,
+  `CREATE INDEX IF NOT EXISTS "Match_potential" ON "Match" (potential)`,
+  // A member's matches and invitations are found through their ACL entry.
+  `CREATE INDEX IF NOT EXISTS "Match_rperm" ON "Match" USING gin (_rperm)`,
+  `CREATE INDEX IF NOT EXISTS "AskOut_rperm" ON "AskOut" USING gin (_rperm)`,
+  `CREATE INDEX IF NOT EXISTS "AskOut_from" ON "AskOut" ("from")`,
+  `CREATE INDEX IF NOT EXISTS "AskOut_to" ON "AskOut" ("to")`,
+  // Who likes a member (matching puts them first) and who passed on one (account deletion).
+  `CREATE INDEX IF NOT EXISTS "_User_ilike_gin" ON "_User" USING gin ("ilike" jsonb_path_ops)`,
+  `CREATE INDEX IF NOT EXISTS "_User_rejected_gin" ON "_User" USING gin (rejected jsonb_path_ops)`,
+  `CREATE INDEX IF NOT EXISTS "_User_geoLocation_gist" ON "_User" USING gist ("geoLocation")`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS "UserReport_pair" ON "UserReport" (reporter, reported)`,
+  `CREATE INDEX IF NOT EXISTS "UserReport_reported" ON "UserReport" (reported)`,
+];
+
+/** Tables of ours that a reset empties with the Parse classes. */
+export const EXTRA_TABLES = ['MemberSearch'];

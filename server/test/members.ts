@@ -1,0 +1,103 @@
+// Test members with chosen profiles, made directly by the backend (the master
+// key) and signed in with a password, so that a test can shape exactly the
+// members it needs. Real members only ever sign in with Facebook.
+import crypto from 'node:crypto';
+import { defaultDetails } from '../src/seed.js';
+import { rest, type RestAnswer, type Stack } from './harness.js';
+
+export interface TestMember {
+  objectId: string;
+  username: string;
+  sessionToken: string;
+}
+
+export const NYC = { latitude: 40.7128, longitude: -74.006 };
+
+type Json = Record<string, unknown>;
+
+export function geo(latitude: number, longitude: number): Json {
+  return { __type: 'GeoPoint', latitude, longitude };
+}
+
+/** A complete member near New York; `fields` replace the defaults (`details` is merged). */
+export function profile(gender: 'female' | 'male' | 'unknown', fields: Json = {}): Json {
+  const { details, ...rest } = fields;
+  return {
+    first_name: gender === 'female' ? 'Dana' : 'Dan',
+    last_name: 'Tester',
+    gender,
+    age: 30,
+    religion: 'Reform',
+    kosherValue: 'Never',
+    ethnicity: 'Other',
+    interests: [],
+    setupProgress: 100,
+    ilike: [],
+    ilikedtoday: [],
+    rejected: [],
+    geoLocation: geo(NYC.latitude, NYC.longitude),
+    ...rest,
+    details: { ...defaultDetails(gender), ...(details as Json | undefined) },
+  };
+}
+
+export async function makeMember(stack: Stack, fields: Json = profile('female')): Promise<TestMember> {
+  const username = `t${crypto.randomBytes(9).toString('hex')}`;
+  const password = crypto.randomBytes(12).toString('hex');
+  const created = await rest(stack.backend, 'POST', '/users', {
+    master: true,
+    body: { username, password, ...fields },
+  });
+  if (created.status >= 300) throw new Error(`member: ${JSON.stringify(created.body)}`);
+  const login = await rest(stack.backend, 'POST', '/login', { body: { username, password } });
+  if (login.status >= 300) throw new Error(`log-in: ${JSON.stringify(login.body)}`);
+  return { objectId: String(created.body.objectId), username, sessionToken: String(login.body.sessionToken) };
+}
+
+/** Changes a member's record as the backend. */
+export async function setFields(stack: Stack, member: TestMember, fields: Json): Promise<void> {
+  const answer = await rest(stack.backend, 'PUT', `/users/${member.objectId}`, {
+    master: true,
+    body: fields,
+  });
+  if (answer.status >= 300) throw new Error(`update: ${JSON.stringify(answer.body)}`);
+}
+
+/** Calls a cloud function as a member (or signed out). */
+export function run(stack: Stack, name: string, params: Json, member?: TestMember): Promise<RestAnswer> {
+  return rest(stack.backend, 'POST', `/functions/${name}`, {
+    body: params,
+    sessionToken: member?.sessionToken,
+  });
+}
+
+/** The `result` of a function call that must succeed. */
+export async function result<T = Json>(answer: Promise<RestAnswer>): Promise<T> {
+  const { status, body } = await answer;
+  if (status >= 300) throw new Error(`call failed (${status}): ${JSON.stringify(body)}`);
+  return body.result as T;
+}
+
+export function pairKey(a: string, b: string): string {
+  return a < b ? a + b : b + a;
+}
+
+/** Makes two members like each other and pairs them. */
+export async function matchPair(stack: Stack, a: TestMember, b: TestMember): Promise<Json> {
+  await setFields(stack, a, { ilike: { __op: 'AddUnique', objects: [b.username] } });
+  await setFields(stack, b, { ilike: { __op: 'AddUnique', objects: [a.username] } });
+  const answer = await result<{ data: { match: Json } }>(
+    run(
+      stack,
+      'matchV30',
+      {
+        action: 'createOrPair',
+        notme: b.username,
+        matchkey: pairKey(a.username, b.username),
+        sayVell: false,
+      },
+      a,
+    ),
+  );
+  return answer.data.match;
+}
