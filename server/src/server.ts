@@ -323,6 +323,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
       allowAggregationForReadOnlyMasterKey: false,
       installation: { duplicateDeviceTokenActionEnforceAuth: true },
+      // No page larger than the longest username list a member may ask for.
+      maxLimit: 1000,
       requestComplexity: {
         includeDepth: 10,
         includeCount: 100,

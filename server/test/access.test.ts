@@ -375,6 +375,33 @@ describe('the records two members share', () => {
   });
 });
 
+describe('request limits', () => {
+  const nested = (depth: number): Record<string, unknown> =>
+    depth === 0 ? { matched: true } : { $or: [nested(depth - 1), { matched: false }] };
+  const refused: [string, string, string, () => unknown][] = [
+    [
+      'a batch of 101 requests',
+      'POST',
+      '/batch',
+      () => ({
+        requests: Array.from({ length: 101 }, () => ({ method: 'GET', path: '/parse/classes/Match' })),
+      }),
+    ],
+    [
+      'a query nested 11 deep',
+      'GET',
+      `/classes/Match?where=${encodeURIComponent(JSON.stringify(nested(11)))}`,
+      () => undefined,
+    ],
+  ];
+  for (const [name, method, path, body] of refused) {
+    test(`${name} is refused`, async () => {
+      const answer = await rest_(path, method, rachel.sessionToken, body());
+      assert.ok(answer.status >= 400, JSON.stringify(answer.body).slice(0, 200));
+    });
+  }
+});
+
 describe('the HTTP service', () => {
   test('/health answers while the database answers', async () => {
     const response = await fetch(stack.backend.url.replace(/\/parse$/, '/health'));

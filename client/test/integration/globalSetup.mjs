@@ -9,9 +9,9 @@ export default async function globalSetup() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kinly-itest-'));
   const env = {
     ...stackEnv({
-      backendPort: '31437',
-      standinsPort: '34100',
-      webPort: '38181',
+      backendPort: process.env.KINLY_ITEST_BACKEND_PORT ?? '31437',
+      standinsPort: process.env.KINLY_ITEST_STANDINS_PORT ?? '34100',
+      webPort: process.env.KINLY_ITEST_WEB_PORT ?? '38181',
       extra: { KINLY_RATE_LIMIT_LOGINS: '100000', KINLY_RATE_LIMIT_FUNCTIONS: '100000' },
     }),
     KINLY_DATA_DIR: dataDir,

@@ -14,6 +14,9 @@ async function reportUser(sql: SqlClient, me: string, params: Params): Promise<{
   const [reported] = await sql.any('SELECT 1 FROM "_User" WHERE username = $1', [username]);
   if (!reported) throw notFound('That member was not found.');
   await sql.tx(async (t) => {
+    // Reports of one member are counted one after the other: each waits for the member's row, and
+    // its count then sees every report committed before it.
+    await t.any('SELECT 1 FROM "_User" WHERE username = $1 FOR UPDATE', [username]);
     // One report per reporter: a second one only updates the reason.
     await t.none(
       `INSERT INTO "UserReport" ("objectId", reporter, reported, reason, "createdAt", "updatedAt")
