@@ -247,6 +247,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const cloudContext: CloudContext = {
     sql,
     push,
+    developerResets: settings.developerResets === true || settings.developerResets === 'true',
     places: {
       placesURL: text(settings.placesURL, 'placesURL'),
       googleApiKey: text(settings.googleApiKey, 'googleApiKey'),

@@ -76,6 +76,16 @@ describe('classes and fields', () => {
     });
   }
 
+  test('the starting values of the backend fields are taken at a first sign-in', async () => {
+    const newcomer = await makeMember(stack, profile('female'));
+    const answer = await rest_(`/users/${newcomer.objectId}`, 'PUT', newcomer.sessionToken, {
+      reportCount: 0,
+      banned: false,
+      first_name: 'Noa',
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  });
+
   const forbidden: [string, string, string, () => unknown][] = [
     ['a new class', 'POST', '/classes/Secrets', () => ({ note: 'x' })],
     ['a field nobody declared on a member', 'PUT', '/users/{rachel}', () => ({ nickname: 'Rae' })],

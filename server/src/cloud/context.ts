@@ -19,4 +19,6 @@ export interface CloudContext {
   sql(): SqlClient;
   places: PlacesSettings;
   push: PushSender;
+  /** Members may clear their own report record (the app's developer options; never in production). */
+  developerResets: boolean;
 }

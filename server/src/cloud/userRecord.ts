@@ -21,6 +21,20 @@ function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** The values the app writes to the backend's fields: the starting values, which are also the cleared ones. */
+const STARTING_VALUES: Record<string, unknown> = { reportCount: 0, banned: false, reportedBy: [] };
+
+/**
+ * Whether a member's write of a backend-owned field is harmless: it leaves the stored value as it is,
+ * fills in the starting value of a field not yet stored (as the app does at a first sign-in), or, where
+ * developer resets are on, clears the member's report record.
+ */
+export function mayWrite(field: string, value: unknown, stored: unknown, context: CloudContext): boolean {
+  if (sameValue(value, stored)) return true;
+  if (!(field in STARTING_VALUES) || !sameValue(value, STARTING_VALUES[field])) return false;
+  return stored === undefined || context.developerResets;
+}
+
 export function registerUserRecord(context: CloudContext): void {
   Parse.Cloud.beforeSave(Parse.User, (request: SaveRequest) => {
     const { object } = request;
@@ -31,7 +45,10 @@ export function registerUserRecord(context: CloudContext): void {
         const owned = USER_BACKEND_FIELDS.filter((field) => field !== 'authData' && object.has(field));
         if (owned.length) throw forbidden(`${owned.join(', ')} cannot be set by a member.`);
       } else {
-        const owned = object.dirtyKeys().filter((field) => USER_BACKEND_FIELDS.includes(field));
+        const owned = object
+          .dirtyKeys()
+          .filter((field) => USER_BACKEND_FIELDS.includes(field))
+          .filter((field) => !mayWrite(field, object.get(field), request.original?.get(field), context));
         if (owned.length) throw forbidden(`${owned.join(', ')} cannot be changed by a member.`);
       }
     }
