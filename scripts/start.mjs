@@ -23,7 +23,7 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 try {
-  await startStack({ env, web: process.env.KINLY_WEB === 'static' ? 'static' : 'dev' });
+  await startStack({ env, web: process.env.KINLY_WEB === 'static' ? 'static' : 'dev', members: 300 });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   await shutdown(1);

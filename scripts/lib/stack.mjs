@@ -1,12 +1,56 @@
 // Starts the whole system as one process tree: stand-ins, backend (with its seed)
 // and the web client, each on its configured port.
+import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { spawnSync } from 'node:child_process';
 import { repoRoot } from './paths.mjs';
 import { startProcess, waitForHttp } from './procs.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const tsx = (script) => ['--import', 'tsx', path.join(repoRoot, script)];
+const require = createRequire(import.meta.url);
+const { loadConfig } = require('../../config/index.cjs');
+
+/** The seed number of the bulk members around the test members (any other seed makes other members). */
+const MEMBER_SEED = 1;
+
+/**
+ * Bulk members around the seeded test members, written into the database
+ * before the backend starts (the embedded database serves one process). A note
+ * in the data folder remembers what was seeded, so that later starts skip this
+ * step; a new or emptied database is seeded again.
+ */
+function seedNeighbourhood(all, count, quiet) {
+  const { center } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'server/seed/members.json'), 'utf8'));
+  const dataDirSetting = loadConfig('server', all).dataDir;
+  const databaseURI = all.DATABASE_URI || '';
+  if (!databaseURI && !dataDirSetting) return; // a database in memory starts empty with the backend
+  const dataDir = path.resolve(repoRoot, dataDirSetting || '.data');
+  let database = 'embedded';
+  if (databaseURI) {
+    const url = new URL(databaseURI);
+    database = `${url.hostname}:${url.port}${url.pathname}`;
+  }
+  const wanted = { count, seed: MEMBER_SEED, near: `${center.latitude},${center.longitude}`, database };
+  const note = path.join(dataDir, 'seeded-members.json');
+  const present = databaseURI || fs.existsSync(path.join(dataDir, 'pglite', 'db'));
+  try {
+    if (present && JSON.stringify(JSON.parse(fs.readFileSync(note, 'utf8'))) === JSON.stringify(wanted))
+      return;
+  } catch {
+    // no note yet
+  }
+  const args = ['--count', String(count), '--seed', String(MEMBER_SEED), '--near', wanted.near];
+  const result = spawnSync(process.execPath, [...tsx('server/src/seedMembers.ts'), ...args], {
+    cwd: repoRoot,
+    env: all,
+    stdio: quiet ? 'pipe' : 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`seeding the members failed\n${result.stderr ?? ''}`);
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(note, `${JSON.stringify(wanted)}\n`);
+}
 
 export function stackEnv({ backendPort = '1337', standinsPort = '4000', webPort = '8081', extra = {} } = {}) {
   return {
@@ -19,10 +63,19 @@ export function stackEnv({ backendPort = '1337', standinsPort = '4000', webPort 
 
 /**
  * web: "dev" runs Expo's development server, "static" serves client/dist-web
- * (built beforehand with the same ports), "none" starts no client.
+ * (built beforehand with the same ports), "none" starts no client. members: how
+ * many bulk members to seed around the test members (with `seed`).
  */
-export async function startStack({ env, web = 'dev', seed = true, quiet = false, log = console.log } = {}) {
+export async function startStack({
+  env,
+  web = 'dev',
+  seed = true,
+  members = 0,
+  quiet = false,
+  log = console.log,
+} = {}) {
   const all = { ...process.env, ...env };
+  if (seed && members > 0) seedNeighbourhood(all, members, quiet);
   const standinsURL = `http://127.0.0.1:${all.STANDINS_PORT}`;
   const backendURL = `http://127.0.0.1:${all.BACKEND_PORT}`;
   const webURL = `http://127.0.0.1:${all.WEB_PORT}`;

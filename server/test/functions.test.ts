@@ -219,6 +219,21 @@ describe(`application on ${engine}`, () => {
   });
 });
 
+test('a member removed through the API leaves the search', async () => {
+  const removed = await makeMember(stack, profile('male'));
+  const searchRows = async () =>
+    (
+      await stack.backend.query<{ n: number }>(
+        'SELECT count(*)::int AS n FROM "MemberSearch" WHERE username = $1',
+        [removed.username],
+      )
+    )[0].n;
+  assert.equal(await searchRows(), 1);
+  const answer = await rest(stack.backend, 'DELETE', `/users/${removed.objectId}`, { master: true });
+  assert.equal(answer.status, 200);
+  assert.equal(await searchRows(), 0);
+});
+
 describe(`placesapi placesAround on ${engine}`, () => {
   let member: TestMember;
   before(async () => {

@@ -117,9 +117,6 @@ describe(`geo queries on ${engine}`, () => {
     const rows = await stack.backend.query<{ tablename: string; indexdef: string }>(
       `SELECT tablename, indexdef FROM pg_indexes WHERE indexdef ILIKE '%gist%' ORDER BY tablename`,
     );
-    assert.deepEqual(
-      rows.map((row) => row.tablename),
-      ['MemberSearch', '_User'],
-    );
+    assert.deepEqual([...new Set(rows.map((row) => row.tablename))], ['MemberSearch', '_User']);
   });
 });

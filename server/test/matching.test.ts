@@ -270,6 +270,18 @@ describe(`matchV30 createOrPair on ${engine}`, () => {
     assert.equal(answer.data.match.lastFrom, a.username);
   });
 
+  test('a Say Vell without words pairs with an empty chat', async () => {
+    const [a, b] = await Promise.all([
+      makeMember(stack, profile('female')),
+      makeMember(stack, profile('male')),
+    ]);
+    await setFields(stack, a, { ilike: [b.username], ilikedtoday: [b.username] });
+    const answer = await result<{ data: { match: Json } }>(pair(a, b, { sayVell: true, message: ' ' }));
+    assert.deepEqual(answer.data.match.chat, []);
+    assert.equal(answer.data.match.matched, true);
+    assert.equal(answer.data.match.lastMessage, undefined);
+  });
+
   test('refuses what is not a pair', async () => {
     const [a, b, c] = await Promise.all([
       makeMember(stack, profile('female')),
@@ -285,11 +297,6 @@ describe(`matchV30 createOrPair on ${engine}`, () => {
         'a Say Vell to a member not liked today',
         pair(a, b, { sayVell: true, message: 'Hi' }),
         Parse.Error.OPERATION_FORBIDDEN,
-      ],
-      [
-        'a Say Vell without a message',
-        pair(a, c, { sayVell: true, message: ' ' }),
-        Parse.Error.VALIDATION_ERROR,
       ],
       [
         'a wrong pair key',

@@ -108,9 +108,16 @@ interface Candidate {
  * member's preferences and whose own preferences accept the member, less the
  * members already liked, passed, matched or reported either way. Those who like
  * the member come whatever their distance; of the others the nearest POOL_SIZE.
+ *
+ * The planner cannot tell how many members a search box holds (it guesses a
+ * handful) and would then fetch all of them and sort; with sorting off for this
+ * statement it walks the position index nearest first and stops at the pool.
+ * `fits` is written once and planned into both uses, so that each runs on an
+ * index; `excluded` is worked out once.
  */
 export const CANDIDATES_SQL = `
-WITH excluded AS (
+SET LOCAL enable_sort = off;
+WITH excluded AS MATERIALIZED (
   SELECT jsonb_array_elements_text(coalesce(u."ilike", '[]'::jsonb) || coalesce(u.rejected, '[]'::jsonb)) AS username
     FROM "_User" u WHERE u.username = $1
   UNION ALL SELECT potential FROM "Match" WHERE creator = $1
@@ -119,7 +126,7 @@ WITH excluded AS (
   UNION ALL SELECT reporter FROM "UserReport" WHERE reported = $1
   UNION ALL SELECT $1
 ),
-fits AS (
+fits AS NOT MATERIALIZED (
   SELECT s.* FROM "MemberSearch" s
   WHERE s.listed
     AND s.gender = ANY($5::text[])
@@ -233,7 +240,6 @@ async function createOrPair(context: CloudContext, params: Params, me: { id: str
   if (notme === me.username) throw invalid('You cannot match with yourself.');
   if (matchkey !== pairKey(me.username, notme))
     throw invalid('matchkey must be the pair key of you and notme');
-  if (sayVell && !message?.trim()) throw invalid('A Say Vell needs a message.');
 
   const sql = context.sql();
   const members = await sql.any<PairMember>(
@@ -255,8 +261,9 @@ async function createOrPair(context: CloudContext, params: Params, me: { id: str
   }
 
   const now = new Date();
+  // A Say Vell sent without words pairs the members all the same, with nothing to show in the chat.
   const firstMessage =
-    sayVell && message ? { from: me.username, to: notme, message, timestamp: now } : undefined;
+    sayVell && message?.trim() ? { from: me.username, to: notme, message, timestamp: now } : undefined;
   let match = await new Parse.Query('Match').equalTo('matchkey', matchkey).first({ useMasterKey: true });
   let created = false;
   if (!match) {

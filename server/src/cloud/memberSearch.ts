@@ -70,12 +70,36 @@ export async function saveSearchRow(
   row: SearchRow,
   position?: { latitude: number; longitude: number },
 ): Promise<void> {
+  await saveSearchRows(sql, [{ row, position }]);
+}
+
+/**
+ * Writes many members' search rows in one statement (each username at most
+ * once); a row's `position` replaces the stored one when given.
+ */
+export async function saveSearchRows(
+  sql: SqlClient,
+  entries: { row: SearchRow; position?: { latitude: number; longitude: number } }[],
+): Promise<void> {
+  if (!entries.length) return;
+  const rows = entries.map(({ row, position }) => ({
+    ...row,
+    latitude: position?.latitude ?? null,
+    longitude: position?.longitude ?? null,
+  }));
   await sql.none(
-    `INSERT INTO "MemberSearch" AS s (username, gender, age, religion, kosher, ethnicity, wants_men,
+    `WITH src AS MATERIALIZED (
+       SELECT * FROM jsonb_to_recordset($1::jsonb) AS r(username text, gender text, age integer,
+         religion text, kosher text, ethnicity text, wants_men boolean, wants_women boolean,
+         age_low integer, age_high integer, interests jsonb, listed boolean, latitude float8, longitude float8)
+     )
+     INSERT INTO "MemberSearch" AS s (username, gender, age, religion, kosher, ethnicity, wants_men,
         wants_women, age_low, age_high, interests, listed, latitude, longitude, pos)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12::boolean AND $13::float8 IS NOT NULL, $13, $14,
-        CASE WHEN $13::float8 IS NULL THEN NULL
-             ELSE point($14::float8, $13::float8) END)
+     SELECT username, gender, age, religion, kosher, ethnicity, wants_men, wants_women, age_low, age_high,
+        ARRAY(SELECT t.tag FROM jsonb_array_elements_text(interests) WITH ORDINALITY AS t(tag, n) ORDER BY t.n),
+        listed AND latitude IS NOT NULL, latitude, longitude,
+        CASE WHEN latitude IS NULL THEN NULL ELSE point(longitude, latitude) END
+       FROM src
      ON CONFLICT (username) DO UPDATE SET
         gender = excluded.gender, age = excluded.age, religion = excluded.religion,
         kosher = excluded.kosher, ethnicity = excluded.ethnicity, wants_men = excluded.wants_men,
@@ -84,23 +108,9 @@ export async function saveSearchRow(
         latitude = coalesce(excluded.latitude, s.latitude),
         longitude = coalesce(excluded.longitude, s.longitude),
         pos = coalesce(excluded.pos, s.pos),
-        listed = $12::boolean AND coalesce(excluded.latitude, s.latitude) IS NOT NULL`,
-    [
-      row.username,
-      row.gender,
-      row.age,
-      row.religion,
-      row.kosher,
-      row.ethnicity,
-      row.wants_men,
-      row.wants_women,
-      row.age_low,
-      row.age_high,
-      row.interests,
-      row.listed,
-      position?.latitude ?? null,
-      position?.longitude ?? null,
-    ],
+        listed = (SELECT src.listed FROM src WHERE src.username = excluded.username)
+          AND coalesce(excluded.latitude, s.latitude) IS NOT NULL`,
+    [JSON.stringify(rows)],
   );
 }
 

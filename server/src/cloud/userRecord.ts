@@ -63,6 +63,15 @@ export function registerUserRecord(context: CloudContext): void {
     }
   });
 
+  // A member removed through the API (not the app's account deletion, which clears the row itself)
+  // must not keep a place in other members' batches.
+  Parse.Cloud.afterDelete(Parse.User, async (request: { object: Parse.Object }) => {
+    const username = request.object.get('username') as unknown;
+    if (typeof username === 'string') {
+      await context.sql().none('DELETE FROM "MemberSearch" WHERE username = $1', [username]);
+    }
+  });
+
   Parse.Cloud.afterSave(Parse.User, async (request: SaveRequest) => {
     const { object, original } = request;
     const exact = request.context[EXACT_POSITION] as { latitude: number; longitude: number } | undefined;

@@ -26,6 +26,33 @@ export const EXTRA_SQL = [
     listed boolean NOT NULL DEFAULT false
   )`,
   `CREATE INDEX IF NOT EXISTS "MemberSearch_pos_listed" ON "MemberSearch" USING gist (pos) WHERE listed`,
+  // Most searches are for one gender who looks for the searcher's: one index
+  // each, so that the nearest-first walk skips everyone else.
+  ...[
+    ['men_for_women', 'male', 'wants_women'],
+    ['men_for_men', 'male', 'wants_men'],
+    ['women_for_men', 'female', 'wants_men'],
+    ['women_for_women', 'female', 'wants_women'],
+  ].map(
+    ([name, gender, wants]) =>
+      `CREATE INDEX IF NOT EXISTS "MemberSearch_pos_${name}" ON "MemberSearch" USING gist (pos)
+         WHERE listed AND gender = '${gender}' AND ${wants}`,
+  ),
+  // Members of no stated gender see only those who look for both.
+  `CREATE INDEX IF NOT EXISTS "MemberSearch_pos_for_everyone" ON "MemberSearch" USING gist (pos)
+     WHERE listed AND wants_men AND wants_women`,
+  // Narrow searches that are common enough to matter: among the Orthodox only,
+  // and among members of forty and over (a small share of all). Without these
+  // the walk reads tens of thousands of members to find the pool.
+  ...[
+    ['men_for_women', 'male', 'wants_women'],
+    ['women_for_men', 'female', 'wants_men'],
+  ].flatMap(([name, gender, wants]) => [
+    `CREATE INDEX IF NOT EXISTS "MemberSearch_pos_${name}_orthodox" ON "MemberSearch" USING gist (pos)
+       WHERE listed AND gender = '${gender}' AND ${wants} AND religion IN ('Orthodox', 'Modern Orthodox')`,
+    `CREATE INDEX IF NOT EXISTS "MemberSearch_pos_${name}_40_up" ON "MemberSearch" USING gist (pos)
+       WHERE listed AND gender = '${gender}' AND ${wants} AND age >= 40`,
+  ]),
 
   // Great-circle distance in miles (haversine), the same on both engines.
   `CREATE OR REPLACE FUNCTION kinly_miles(lat1 double precision, lng1 double precision,
@@ -36,6 +63,11 @@ export const EXTRA_SQL = [
         + cos(radians(lat1)) * cos(radians(lat2)) * power(sin(radians(lng2 - lng1) / 2), 2))))
     $$`,
 
+  // Every request of a signed-in member looks its session up by token, and every
+  // save of a member record looks up the member's sessions (to drop them from
+  // Parse Server's cache).
+  `CREATE INDEX IF NOT EXISTS "_Session_sessionToken" ON "_Session" ("sessionToken")`,
+  `CREATE INDEX IF NOT EXISTS "_Session_user" ON "_Session" ("user")`,
   // One Match per pair, whatever the timing of the calls that create it.
   `CREATE UNIQUE INDEX IF NOT EXISTS "Match_matchkey_unique" ON "Match" (matchkey)`,
   `CREATE INDEX IF NOT EXISTS "Match_creator" ON "Match" (creator)`,
