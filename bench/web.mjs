@@ -1,5 +1,9 @@
 // Web build figures: bundle size (raw and gzip) and, in Chromium with a 4x CPU throttle,
-// the time from navigation start to the login screen on a device that saw the tutorial.
+// the time from navigation start to the login screen on a device that saw the tutorial, then the
+// Meet figures against a stack of its own (meet.mjs; `--no-meet` leaves them out). The build
+// carries the backend's address: build it for the ports the stack takes (BACKEND_PORT,
+// STANDINS_PORT, WEB_PORT, defaults 1337, 4000, 8081), e.g. `BACKEND_PORT=... npm run bench -- --build`.
+// KINLY_WEB_DIST names another build folder than client/dist-web.
 // Prints the median (and min/max) over RUNS runs. Not a timed test: a measurement to read.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -9,13 +13,14 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/lib/staticServer.mjs';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import { meetFigures } from './meet.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'client', 'dist-web');
+const dist = path.resolve(process.env.KINLY_WEB_DIST ?? path.join(root, 'client', 'dist-web'));
 
 if (!existsSync(path.join(dist, 'index.html')) || process.argv.includes('--build')) {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
     cwd: path.join(root, 'client'),
     env: { ...process.env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
     stdio: 'inherit',
@@ -47,6 +52,8 @@ const browser = await chromium.launch({
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // Without this a horizontal swipe navigates the page back.
+    '--disable-features=OverscrollHistoryNavigation',
   ],
 });
 const times = [];
@@ -70,8 +77,10 @@ try {
     times.push(await page.evaluate(() => window.__loginShownAt));
     await context.close();
   }
-} finally {
+} catch (error) {
   await browser.close();
+  throw error;
+} finally {
   await server.close();
 }
 
@@ -80,3 +89,9 @@ console.log(
   `navigation start -> login screen, 4x CPU throttle, ${RUNS} runs: median ${median(times).toFixed(0)} ms ` +
     `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; budget 1500 ms)`,
 );
+
+try {
+  if (!process.argv.includes('--no-meet')) await meetFigures({ browser, dist, runs: RUNS });
+} finally {
+  await browser.close();
+}

@@ -16,6 +16,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: String(kinly.androidPackageName),
       permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+      // The place maps draw with Google's map SDK, under the same settings key as the place search.
+      config: { googleMaps: { apiKey: String(kinly.googleApiKey) } },
     },
     web: { bundler: 'metro', output: 'single', name: 'Kinly' },
     plugins: [

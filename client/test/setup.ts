@@ -5,6 +5,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The native map and web view need their native modules: plain views stand in for them.
+jest.mock('react-native-maps', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View, Marker: View };
+});
+jest.mock('react-native-webview', () => ({ WebView: require('react-native').View }));
 
 // Under Jest there is no app config: build the configuration record from the settings files, as
 // app.config.ts does, pointed at the servers the integration harness started when it started them.

@@ -3,6 +3,7 @@
 // Facebook stand-in hands out for seeding), so the record is linked exactly as a
 // real sign-in links it; the profile is then filled with the master key.
 // Running it again leaves members who are already complete as they are.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -14,6 +15,8 @@ const { loadConfig } = require('../../config/index.cjs') as typeof import('../..
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const MEMBERS_FILE = path.join(REPO_ROOT, 'server/seed/members.json');
 export const FACEBOOK_FILE = path.join(REPO_ROOT, 'standins/seed/facebook.json');
+/** A second neighbourhood, far from the first: two members who like each other and a crowd of men. */
+export const CHICAGO_FILE = path.join(REPO_ROOT, 'server/seed/chicago.json');
 
 /** The profile fields the app asks Graph for at sign-in. */
 export const PROFILE_FIELDS =
@@ -36,6 +39,7 @@ export interface SeedOptions {
 }
 
 export interface SeededMember {
+  /** '' for a member of a crowd, who has no Facebook account. */
   facebookId: string;
   objectId: string;
   username: string;
@@ -53,11 +57,32 @@ interface MemberSeed {
   height: number;
   aboutme: string;
   offset: { latitude: number; longitude: number };
+  /** Facebook ids of members of the same file whom this member has liked. */
+  ilike?: string[];
+}
+
+/** Many plain members around the centre, made up from these lists, for long runs of swipes. */
+export interface CrowdSeed {
+  /** Usernames are the prefix and a two-digit number. */
+  prefix: string;
+  count: number;
+  gender: 'male' | 'female';
+  firstNames: string[];
+  lastNames: string[];
+  religions: string[];
+  kosher: string[];
+  ethnicities: string[];
+  idealFirstDates: string[];
+  interests: string[];
+  ages: { from: number; to: number };
+  location: string;
+  hometowns: string[];
 }
 
 interface MembersFile {
   center: { latitude: number; longitude: number };
   members: MemberSeed[];
+  crowd?: CrowdSeed;
 }
 
 type Json = Record<string, unknown>;
@@ -184,6 +209,86 @@ export function profileRecord(profile: GraphProfile, seed: MemberSeed, center: M
   return record;
 }
 
+/** The complete record of the crowd's member number `index` (from 0), in Parse's REST encoding. */
+export function crowdRecord(
+  crowd: CrowdSeed,
+  index: number,
+  center: MembersFile['center'],
+  standinsURL: string,
+  now = new Date(),
+): Json {
+  const pick = <T>(list: T[], n: number): T => list[n % list.length];
+  const number = String(index + 1).padStart(2, '0');
+  const username = `${crowd.prefix}-${number}`;
+  const firstName = pick(crowd.firstNames, index);
+  // A new last name once the first names run out, so no two short names are the same.
+  const lastName = pick(crowd.lastNames, Math.floor(index / crowd.firstNames.length));
+  const span = crowd.ages.to - crowd.ages.from + 1;
+  const age = crowd.ages.from + ((index * 7) % span);
+  // Born on 1 January, so the age holds all year.
+  const birth = new Date(Date.UTC(now.getUTCFullYear() - age, 0, 1));
+  const photo = (n: number) => {
+    const id = `${username}-${n}`;
+    return {
+      id,
+      source: `${standinsURL}/images/${id}/720x960.png`,
+      picture: `${standinsURL}/images/${id}/130x173.png`,
+    };
+  };
+  // Five different tags: steps of 3 through a list of 10 never meet within five steps.
+  const interests = [0, 1, 2, 3, 4].map((k) => pick(crowd.interests, index + k * 3));
+  // A spiral out from the centre, a few miles across.
+  const angle = index * 2.4;
+  const radius = 0.01 + 0.002 * index;
+  return {
+    username,
+    first_name: firstName,
+    last_name: lastName,
+    name: `${firstName} ${lastName}`,
+    gender: crowd.gender,
+    work: [],
+    education: [],
+    location: { name: crowd.location },
+    hometown: { name: pick(crowd.hometowns, index) },
+    photos: {
+      primary: photo(1),
+      secondary1: photo(2),
+      secondary2: {},
+      secondary3: {},
+      secondary4: {},
+      secondary5: {},
+    },
+    aboutme: `#${firstName.toLowerCase()}${number}`,
+    interests: [...new Set(interests)],
+    idealFirstDate: pick(crowd.idealFirstDates, index),
+    religion: pick(crowd.religions, index),
+    kosherValue: pick(crowd.kosher, index),
+    ethnicity: pick(crowd.ethnicities, index),
+    height: 64 + (index % 10),
+    displayWork: true,
+    displayLocation: true,
+    displayEducation: true,
+    displayHometown: true,
+    setupProgress: 100,
+    details: defaultDetails(crowd.gender),
+    todaysMatchCount: 0,
+    ilike: [],
+    ilikedtoday: [],
+    rejected: [],
+    reportCount: 0,
+    banned: false,
+    online: false,
+    schema: SCHEMA_VERSION,
+    birthdate: { __type: 'Date', iso: birth.toISOString() },
+    age,
+    geoLocation: {
+      __type: 'GeoPoint',
+      latitude: center.latitude + radius * Math.sin(angle),
+      longitude: center.longitude + radius * Math.cos(angle),
+    },
+  };
+}
+
 async function call(url: string, init: RequestInit, what: string): Promise<Json> {
   let response: Response;
   try {
@@ -290,6 +395,101 @@ export async function seedBackend(options: SeedOptions): Promise<SeededMember[]>
       ).catch(() => undefined);
     }
   }
+
+  // Likes name other members of the file, so they are written once every member has a username.
+  const usernames = new Map(seeded.map((m) => [m.facebookId, m.username]));
+  for (const seed of seeds.members) {
+    const member = seeded.find((m) => m.facebookId === seed.id);
+    if (!seed.ilike?.length || !member?.filled) continue;
+    const ilike = seed.ilike.map((id) => {
+      const username = usernames.get(id);
+      if (!username) throw new Error(`${seed.id} likes ${id}, who is not a member of the same file`);
+      return username;
+    });
+    await call(
+      `${parseURL}/users/${member.objectId}`,
+      { method: 'PUT', headers: masterHeaders, body: JSON.stringify({ ilike }) },
+      `Likes of ${seed.id}`,
+    );
+  }
+
+  if (seeds.crowd) {
+    seeded.push(
+      ...(await seedCrowd(seeds.crowd, seeds.center, {
+        parseURL,
+        standinsURL,
+        appHeaders,
+        masterHeaders,
+        force: options.force === true,
+      })),
+    );
+  }
+  return seeded;
+}
+
+interface CrowdOptions {
+  parseURL: string;
+  standinsURL: string;
+  appHeaders: Record<string, string>;
+  masterHeaders: Record<string, string>;
+  force: boolean;
+}
+
+/**
+ * Creates the crowd's members with the master key. They have no Facebook account and a random
+ * password nobody keeps, so nobody can sign in as one of them.
+ */
+async function seedCrowd(
+  crowd: CrowdSeed,
+  center: MembersFile['center'],
+  { parseURL, standinsURL, appHeaders, masterHeaders, force }: CrowdOptions,
+): Promise<SeededMember[]> {
+  const where = encodeURIComponent(JSON.stringify({ username: { $regex: `^${crowd.prefix}-` } }));
+  const existing = await call(
+    `${parseURL}/users?limit=1000&keys=username,setupProgress,schema&where=${where}`,
+    { headers: masterHeaders },
+    `Crowd ${crowd.prefix}`,
+  );
+  const found = new Map(
+    ((existing.results ?? []) as Json[]).map((record) => [String(record.username), record]),
+  );
+  const seeded: SeededMember[] = [];
+  for (let index = 0; index < crowd.count; index++) {
+    const record = crowdRecord(crowd, index, center, standinsURL);
+    const username = String(record.username);
+    const current = found.get(username);
+    if (current) {
+      const complete = current.setupProgress === 100 && current.schema === SCHEMA_VERSION;
+      const objectId = String(current.objectId);
+      if (force || !complete) {
+        await call(
+          `${parseURL}/users/${objectId}`,
+          { method: 'PUT', headers: masterHeaders, body: JSON.stringify(record) },
+          `Crowd member ${username}`,
+        );
+      }
+      seeded.push({ facebookId: '', objectId, username, filled: force || !complete });
+      continue;
+    }
+    const created = await call(
+      `${parseURL}/users`,
+      {
+        method: 'POST',
+        headers: masterHeaders,
+        body: JSON.stringify({ ...record, password: randomBytes(24).toString('base64url') }),
+      },
+      `Crowd member ${username}`,
+    );
+    // A sign-up with the master key opens no session; should one come back, no device holds it.
+    if (typeof created.sessionToken === 'string') {
+      await call(
+        `${parseURL}/logout`,
+        { method: 'POST', headers: { ...appHeaders, 'X-Parse-Session-Token': created.sessionToken } },
+        'Log-out',
+      ).catch(() => undefined);
+    }
+    seeded.push({ facebookId: '', objectId: String(created.objectId), username, filled: true });
+  }
   return seeded;
 }
 
@@ -297,14 +497,20 @@ async function main(): Promise<void> {
   const server = loadConfig('server');
   const standins = loadConfig('standins');
   const port = String(server.port);
-  const seeded = await seedBackend({
-    parseURL: process.env.KINLY_SEED_PARSE_URL ?? `http://127.0.0.1:${port}/parse`,
-    standinsURL: String(standins.publicURL),
-    appId: String(server.appId),
-    masterKey: String(server.masterKey),
-    javascriptKey: String(server.jsKey),
-    force: process.argv.includes('--force'),
-  });
+  const seeded: SeededMember[] = [];
+  for (const membersFile of [MEMBERS_FILE, CHICAGO_FILE]) {
+    seeded.push(
+      ...(await seedBackend({
+        parseURL: process.env.KINLY_SEED_PARSE_URL ?? `http://127.0.0.1:${port}/parse`,
+        standinsURL: String(standins.publicURL),
+        appId: String(server.appId),
+        masterKey: String(server.masterKey),
+        javascriptKey: String(server.jsKey),
+        membersFile,
+        force: process.argv.includes('--force'),
+      })),
+    );
+  }
   const filled = seeded.filter((m) => m.filled).length;
   console.log(
     `Seeded ${seeded.length} members (${filled} filled, ${seeded.length - filled} already complete).`,

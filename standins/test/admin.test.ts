@@ -71,7 +71,7 @@ describe('control and inspector', () => {
     assert.match(section('Error reports'), /actions\.meet[\s\S]*Meet failed &lt;b&gt;/);
     assert.match(section('Analytics events'), /Swipe/);
     const members = section('Seeded Facebook members');
-    assert.match(members, /Seeded Facebook members \(14\)/);
+    assert.match(members, /Seeded Facebook members \(16\)/);
     assert.match(members, /Talia Mizrahi[\s\S]*New York, New York/);
     assert.match(section('Seeded venues'), /Carl&#39;s Jr\. Express/);
     assert.doesNotMatch(html, /<script/i);
@@ -82,7 +82,7 @@ describe('control and inspector', () => {
     let started = performance.now();
     const seeds = loadSeeds();
     assert.ok(performance.now() - started < 2000, 'seed files load in under 2 s');
-    assert.equal(seeds.facebook.personas.length, 14);
+    assert.equal(seeds.facebook.personas.length, 16);
 
     await fetch(
       `${ctx.base}/mixpanel/track/?data=${encodeURIComponent(

@@ -36,7 +36,7 @@ describe('login dialog', () => {
     const html = await res.text();
     assert.match(html, /<title>Log in with Facebook<\/title>/);
     const buttons = [...html.matchAll(/<button[^>]*>([^<]*)<\/button>/g)].map((m) => m[1]);
-    assert.equal(buttons.length, 15);
+    assert.equal(buttons.length, 17);
     assert.equal(buttons[0], 'Continue as Rachel Cohen');
     assert.ok(buttons.includes('Continue as Naomi Peretz'));
     assert.equal(buttons.at(-1), 'Cancel');

@@ -5,14 +5,25 @@ import type { AppDispatch } from './core/state';
 import { addPushListener } from '../platform/pushDevice';
 import { addURLListener, getInitialURL } from '../platform/linking';
 import { goOffline, goOnline, handleInstagramAuth } from '../auth/loginActions';
+import { inviteAccepted, inviteCancelled, loadDates, newInviteReceived } from '../dates/datesActions';
 
 const INSTAGRAM_AUTH_PATH = '/kinly/instagram/auth';
 
 /** Push events, subscribed just before the root screen first shows. Returns the unsubscribe. */
-export function subscribePushEvents(_dispatch: AppDispatch): () => void {
+export function subscribePushEvents(dispatch: AppDispatch): () => void {
   const unsubscribers = [
     addPushListener('ids', (ids) => {
       void saveDeviceInfo(ids);
+    }),
+    addPushListener('received', ({ notification }) => {
+      if (notification.payload.additionalData?.askoutNotification === true) void dispatch(loadDates());
+    }),
+    addPushListener('opened', ({ notification, action }) => {
+      // Each flag starts its own action, in this order.
+      const data = notification.payload.additionalData ?? {};
+      if (data.inviteReceived === true) void dispatch(newInviteReceived(data));
+      if (data.inviteAccepted === true) void dispatch(inviteAccepted(data, action));
+      if (data.inviteCancelled === true) void dispatch(inviteCancelled(data));
     }),
   ];
   return () => unsubscribers.forEach((unsubscribe) => unsubscribe());

@@ -5,6 +5,8 @@ import type { MemberRecord } from './core/backendRecord';
 import { currentUser } from '../backend/parseClient';
 import { setAnalytics } from '../auth/loginActions';
 import { resetMatchFields, shouldResetMatchFields } from '../meet/dailyReset';
+import { getMatchesList } from '../meet/matchesActions';
+import { loadDates } from '../dates/datesActions';
 import { toggleTutorial } from '../settings/toggleTutorial';
 
 /**
@@ -31,4 +33,6 @@ export async function runStartupLoad(dispatch: AppDispatch, _getState: GetState)
     await dispatch(resetMatchFields(new Date(), true, true, user));
   }
   await dispatch(setAnalytics(user));
+  await dispatch(getMatchesList(user.getUsername() ?? ''));
+  await dispatch(loadDates());
 }

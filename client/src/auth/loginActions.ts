@@ -17,6 +17,8 @@ import { isInvalidSessionError, logInWithFacebook, logOut } from '../backend/par
 import { setUserDefaults } from '../backend/setUserDefaults';
 import { facebookLogIn } from '../platform/loginDialog';
 import { resetMatchFields } from '../meet/dailyReset';
+import { getMatchesList } from '../meet/matchesActions';
+import { loadDates } from '../dates/datesActions';
 import { parseInstagramAuthURL } from './instagramAuthURL';
 
 const LOGGER = 'actions.login';
@@ -68,9 +70,11 @@ export const handleFacebookLogin = (): AppThunk<void> => async (dispatch) => {
     dispatch({ type: t.FACEBOOK_LOGIN_ERROR });
     return;
   }
+  await dispatch(getMatchesList(user.getUsername() ?? ''));
   await dispatch(setAnalytics(user));
   dispatch({ type: t.FACEBOOK_LOGIN_SUCCESS, payload: user });
   await dispatch(resetMatchFields(new Date(), true, true));
+  void dispatch(loadDates());
   trackUserLogin();
 };
 

@@ -102,4 +102,10 @@ describe('login slice', () => {
     expect(afterFailure.user).toBe(member);
     expect(run([setCachedUser(null)], afterFailure)).toEqual({ user: null, loading: false });
   });
+
+  it('gives a new slice value when a save hands back the same record, so that its screens read it again', () => {
+    const after = run([setCachedUser(member)], signedIn);
+    expect(after).not.toBe(signedIn);
+    expect(after).toEqual(signedIn);
+  });
 });

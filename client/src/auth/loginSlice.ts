@@ -29,9 +29,12 @@ export const loginReducer = createReducer(loginInitialState, (builder) => {
     .addCase(t.FACEBOOK_LOGIN_ERROR, (state) => {
       state.loading = false;
     })
-    .addCase(createAction<MemberRecord | null>(t.SET_CACHED_USER), (state, action) => {
-      state.user = action.payload;
-    });
+    // A save hands back the very record object it was given, changed in place: a new slice value (even
+    // for the same object) is what makes the screens that show the record read it again.
+    .addCase(createAction<MemberRecord | null>(t.SET_CACHED_USER), (state, action) => ({
+      ...state,
+      user: action.payload,
+    }));
 });
 
 declare module '../app/core/state' {

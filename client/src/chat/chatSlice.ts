@@ -11,7 +11,8 @@ export interface ChatState {
 
 export const chatInitialState: ChatState = { messages: [], message: '' };
 
-// NEW_CHAT_MESSAGE_SUBMIT_ERROR leaves the conversation as it is: the typed text was already cleared.
+// NEW_CHAT_MESSAGE_SUBMIT_ERROR leaves the conversation as it is; the failed send itself puts the text
+// back into the field (`submitMessage`), unless something new was typed meanwhile.
 export const chatReducer = createReducer(chatInitialState, (builder) => {
   builder
     .addCase(createAction<ChatMessage[]>(t.NEW_CHAT_SET_INITIAL_MESSAGES), (state, action) => {

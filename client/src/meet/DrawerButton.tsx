@@ -2,9 +2,15 @@ import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { artwork } from '../app/core/artwork';
+import { meetArtwork } from './meetArtwork';
+
+interface Props {
+  /** The white icon, for use over photos. */
+  light?: boolean;
+}
 
 /** The header button that opens the side menu. */
-export function DrawerButton(): React.JSX.Element {
+export function DrawerButton({ light = false }: Props): React.JSX.Element {
   const navigation = useNavigation();
   return (
     <Pressable
@@ -14,12 +20,12 @@ export function DrawerButton(): React.JSX.Element {
       hitSlop={12}
       style={styles.button}
     >
-      <Image source={artwork.menu} style={styles.icon} />
+      <Image source={light ? meetArtwork.menuWhite : artwork.menu} style={styles.icon} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 20, paddingVertical: 10 },
-  icon: { width: 22, height: 16 },
+  icon: { width: 25, height: 20 },
 });

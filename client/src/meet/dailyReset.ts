@@ -2,6 +2,7 @@ import { setCachedUser } from '../app/core/sharedActions';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import type { AppThunk } from '../app/core/state';
 import type { MemberRecord } from '../app/core/backendRecord';
+import { saveRecord } from '../backend/parseClient';
 
 /** The daily quota renews at this local time. */
 export const RESET_HOUR = 6;
@@ -33,14 +34,19 @@ export const resetMatchFields =
   async (dispatch, getState) => {
     const user = record ?? getState().login.user;
     if (!user) return false;
+    const fields = ['lastMatchReset'];
+    if (resetCount) fields.push('todaysMatchCount');
+    if (resetLikedToday) fields.push('ilikedtoday');
     try {
       user.set('lastMatchReset', time);
       if (resetCount) user.set('todaysMatchCount', 0);
       if (resetLikedToday) user.set('ilikedtoday', []);
-      const saved = await user.save();
+      const saved = await saveRecord(user);
       dispatch(setCachedUser(saved));
       return true;
     } catch (error) {
+      // The day's counters stay as the backend kept them, also for the next save of the record.
+      user.revert(...fields);
       trackErrorOnSentry(error, 'actions.login');
       return false;
     }

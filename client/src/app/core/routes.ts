@@ -10,13 +10,13 @@ export type AuthStackParamList = {
 
 export type ChatStackParamList = {
   Chat: undefined;
-  SingleChat: { fromChat?: boolean } | undefined;
-  UserReporting: undefined;
+  SingleChat: { user?: unknown; fromChat?: boolean } | undefined;
+  UserReporting: { reportedUser?: unknown } | undefined;
 };
 
 export type DatesStackParamList = {
-  Date: undefined;
-  DateDetails: { date?: unknown } | undefined;
+  Date: { segment?: 'ReceivedDates' | 'SentDates' | 'ConfirmedDates' } | undefined;
+  DateDetails: { date?: unknown; received?: boolean } | undefined;
   ConfirmedDate: { date?: unknown } | undefined;
 };
 
@@ -40,20 +40,29 @@ export type DrawerParamList = {
   Developer: undefined;
 };
 
+/** The place screens' category tabs, inside the root stack's `CreateDate`. */
+export type CreateDateTabsParamList = {
+  CreateDateCoffeeTab: undefined;
+  CreateDateDrinksTab: undefined;
+  CreateDateDinnerTab: undefined;
+  CreateDateOtherTab: undefined;
+};
+
 export type RootStackParamList = {
   Home: NavigatorScreenParams<DrawerParamList> | undefined;
   Vell: undefined;
-  CreateDate: undefined;
+  CreateDate: NavigatorScreenParams<CreateDateTabsParamList> | undefined;
   PlaceDetails: { place?: unknown } | undefined;
   UserProfile: { user?: unknown } | undefined;
   EditProfile: undefined;
   FacebookAlbumsList: undefined;
   InstagramPhotosList: undefined;
-  FacebookAlbumPhotosList: { album?: unknown } | undefined;
+  FacebookAlbumPhotosList: { album?: unknown; routerKey?: string } | undefined;
 };
 
 export type SetupStackParamList = {
   ProfileSetup: undefined;
   FacebookAlbumsList: undefined;
-  FacebookAlbumPhotosList: { album?: unknown } | undefined;
+  FacebookAlbumPhotosList: { album?: unknown; routerKey?: string } | undefined;
+  InstagramPhotosList: undefined;
 };

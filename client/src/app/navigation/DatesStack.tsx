@@ -3,10 +3,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { DatesStackParamList } from '../core/routes';
 import { defaultStackScreenOptions } from '../core/theme';
 import { DrawerButton } from '../../meet/DrawerButton';
-import { pendingScreen } from './PendingScreen';
+import { VellNavigationButton } from '../../meet/VellNavigationButton';
+import DatesScreen from '../../dates/DatesScreen';
+import DateDetailsScreen from '../../dates/DateDetailsScreen';
+import ConfirmedDateScreen from '../../dates/ConfirmedDateScreen';
 
 const Stack = createStackNavigator<DatesStackParamList>();
-const DatesScreen = pendingScreen('Date');
 
 export default function DatesStack(): React.JSX.Element {
   return (
@@ -14,7 +16,17 @@ export default function DatesStack(): React.JSX.Element {
       <Stack.Screen
         name="Date"
         component={DatesScreen}
-        options={{ title: 'Date', headerLeft: () => <DrawerButton /> }}
+        options={{
+          title: 'Date',
+          headerLeft: () => <DrawerButton />,
+          headerRight: () => <VellNavigationButton />,
+        }}
+      />
+      <Stack.Screen name="DateDetails" component={DateDetailsScreen} options={{ title: 'Invite Pending' }} />
+      <Stack.Screen
+        name="ConfirmedDate"
+        component={ConfirmedDateScreen}
+        options={{ title: 'Date Confirmed' }}
       />
     </Stack.Navigator>
   );

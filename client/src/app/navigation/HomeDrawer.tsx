@@ -5,10 +5,12 @@ import { artwork } from '../core/artwork';
 import { config } from '../core/config';
 import type { DrawerParamList } from '../core/routes';
 import MainTabs from './MainTabs';
-import { pendingScreen } from './PendingScreen';
+import DeveloperStack from './DeveloperStack';
+import SettingsStack from './SettingsStack';
+import PreferencesScreen from '../../meet/PreferencesScreen';
+import { SideMenu } from '../../settings/SideMenu';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
-const DeveloperOptions = pendingScreen('Developer Options', false);
 
 function drawerIcon(source: ImageSourcePropType) {
   function DrawerIcon() {
@@ -21,6 +23,7 @@ function drawerIcon(source: ImageSourcePropType) {
 export default function HomeDrawer(): React.JSX.Element {
   return (
     <Drawer.Navigator
+      drawerContent={SideMenu}
       screenOptions={{
         headerShown: false,
         drawerStyle: { width: 260, backgroundColor: '#1A1F26' },
@@ -33,10 +36,20 @@ export default function HomeDrawer(): React.JSX.Element {
         component={MainTabs}
         options={{ drawerLabel: 'Home', drawerIcon: drawerIcon(artwork.tabMeet) }}
       />
+      <Drawer.Screen
+        name="Preferences"
+        component={PreferencesScreen}
+        options={{ drawerLabel: 'Preferences', drawerIcon: drawerIcon(artwork.preferences) }}
+      />
+      <Drawer.Screen
+        name="Settings"
+        component={SettingsStack}
+        options={{ drawerLabel: 'Settings', drawerIcon: drawerIcon(artwork.settings) }}
+      />
       {config.devMode && (
         <Drawer.Screen
           name="Developer"
-          component={DeveloperOptions}
+          component={DeveloperStack}
           options={{ drawerLabel: 'Developer Options' }}
         />
       )}

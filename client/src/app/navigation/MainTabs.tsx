@@ -5,13 +5,12 @@ import { artwork } from '../core/artwork';
 import { useAppSelector } from '../core/hooks';
 import type { MainTabsParamList } from '../core/routes';
 import { defaultTabBarOptions } from '../core/theme';
-import { pendingScreen } from './PendingScreen';
 import { TabLabel } from './TabLabel';
 import ChatStack from './ChatStack';
 import DatesStack from './DatesStack';
+import MeetScreen from '../../meet/MeetScreen';
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
-const MeetScreen = pendingScreen('Meet');
 
 function tabIcon(
   icon: ImageSourcePropType,
@@ -28,6 +27,11 @@ const meetIcon = tabIcon(artwork.tabMeet, artwork.tabMeetFocused, { width: 15, h
 const chatIcon = tabIcon(artwork.tabChat, artwork.tabChatFocused, { width: 16, height: 15 });
 const dateIcon = tabIcon(artwork.tabDate, artwork.tabDateFocused, { width: 10, height: 16 });
 
+/** What a screen reader says for a tab: its label, and the count of its badge while one shows. */
+function tabName(label: string, count: number): string {
+  return count > 0 ? `${label}, ${count}` : label;
+}
+
 /** The three main tabs; each label carries the count of what waits there. */
 export default function MainTabs(): React.JSX.Element {
   const meetCount = useAppSelector((state) => state.meet.potentials.length);
@@ -43,7 +47,7 @@ export default function MainTabs(): React.JSX.Element {
         options={{
           tabBarIcon: meetIcon,
           tabBarLabel: ({ color }) => <TabLabel label="Meet" color={color} count={meetCount} />,
-          tabBarAccessibilityLabel: 'Meet',
+          tabBarAccessibilityLabel: tabName('Meet', meetCount),
         }}
       />
       <Tabs.Screen
@@ -52,7 +56,7 @@ export default function MainTabs(): React.JSX.Element {
         options={{
           tabBarIcon: chatIcon,
           tabBarLabel: ({ color }) => <TabLabel label="Chat" color={color} count={chatCount} />,
-          tabBarAccessibilityLabel: 'Chat',
+          tabBarAccessibilityLabel: tabName('Chat', chatCount),
         }}
       />
       <Tabs.Screen
@@ -61,7 +65,7 @@ export default function MainTabs(): React.JSX.Element {
         options={{
           tabBarIcon: dateIcon,
           tabBarLabel: ({ color }) => <TabLabel label="Date" color={color} count={dateCount} />,
-          tabBarAccessibilityLabel: 'Date',
+          tabBarAccessibilityLabel: tabName('Date', dateCount),
         }}
       />
     </Tabs.Navigator>

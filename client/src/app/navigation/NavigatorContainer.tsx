@@ -1,10 +1,17 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigatorScreenParams,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { actionTypes } from '../core/actionTypes';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import type { RootStackParamList } from '../core/routes';
+import type { MainTabsParamList, RootStackParamList } from '../core/routes';
 import TutorialScreen from '../../settings/TutorialScreen';
+import { DateInvitationModal } from '../../dates/DateInvitationModal';
+import type { InvitationEntry } from '../../dates/invitationEntry';
+import { NewInviteModal } from '../../dates/NewInviteModal';
 import AuthNavigation from './AuthNavigation';
 import RootNavigation from './RootNavigation';
 import SetupNavigation from './SetupNavigation';
@@ -22,11 +29,24 @@ export function chooseTopLevel(
   return setupProgress === 100 ? 'root' : 'setup';
 }
 
+type RootRef = ReturnType<typeof useNavigationContainerRef<RootStackParamList>>;
+
+/**
+ * Opens a screen of the main tabs from outside any screen. An action from the container goes to the
+ * deepest focused navigator first: while the drawer shows, the drawer's own `Home` route takes it, so
+ * the drawer level is left out of the parameters; over any other root route the root stack takes it.
+ */
+function navigateInMainTabs(ref: RootRef, tab: NavigatorScreenParams<MainTabsParamList>): void {
+  const root = ref.getRootState();
+  if (root?.routes[root.index]?.name === 'Home') {
+    (ref.navigate as (name: 'Home', params: NavigatorScreenParams<MainTabsParamList>) => void)('Home', tab);
+  } else {
+    ref.navigate('Home', { screen: 'Home', params: tab });
+  }
+}
+
 /** Opens the confirmed date once each time the accepted-date redirect turns on. */
-function useAcceptedDateRedirect(
-  navigationRef: ReturnType<typeof useNavigationContainerRef<RootStackParamList>>,
-  active: boolean,
-) {
+function useAcceptedDateRedirect(navigationRef: RootRef, active: boolean) {
   const dispatch = useAppDispatch();
   const redirect = useAppSelector((state) => state.dates.redirectToAcceptedDate);
   const acceptedInvite = useAppSelector((state) => state.dates.acceptedInvite);
@@ -35,9 +55,9 @@ function useAcceptedDateRedirect(
     const turnedOn = redirect && !previous.current;
     previous.current = redirect;
     if (!turnedOn || !active || !navigationRef.isReady()) return;
-    navigationRef.navigate('Home', {
-      screen: 'Home',
-      params: { screen: 'Dates', params: { screen: 'ConfirmedDate', params: { date: acceptedInvite } } },
+    navigateInMainTabs(navigationRef, {
+      screen: 'Dates',
+      params: { screen: 'ConfirmedDate', params: { date: acceptedInvite } },
     });
     dispatch({ type: actionTypes.TOGGLE_REDIRECT_TO_ACCEPTED_DATE, payload: false });
   }, [redirect, acceptedInvite, active, navigationRef, dispatch]);
@@ -50,6 +70,24 @@ export default function NavigatorContainer(): React.JSX.Element {
   const top = chooseTopLevel(displayTutorial, signedIn, setupProgress);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   useAcceptedDateRedirect(navigationRef, top === 'root');
+  const invitationFormVisible = useAppSelector((state) => state.dateInvitationForm.modalVisible);
+
+  // After every Send of the invitation form the root stack shows the Chat tab behind it.
+  const onInviteSent = useCallback(() => {
+    if (top !== 'root' || !navigationRef.isReady()) return;
+    navigateInMainTabs(navigationRef, { screen: 'Chat', params: { screen: 'Chat' } });
+  }, [top, navigationRef]);
+
+  const openInvitation = useCallback(
+    (entry: InvitationEntry) => {
+      if (!navigationRef.isReady()) return;
+      navigateInMainTabs(navigationRef, {
+        screen: 'Dates',
+        params: { screen: 'DateDetails', params: { date: entry, received: true } },
+      });
+    },
+    [navigationRef],
+  );
 
   if (top === 'tutorial') return <TutorialScreen />;
   if (top === 'auth') {
@@ -65,6 +103,8 @@ export default function NavigatorContainer(): React.JSX.Element {
       <NavigationContainer key={top} ref={navigationRef}>
         {top === 'root' ? <RootNavigation /> : <SetupNavigation />}
       </NavigationContainer>
+      {top === 'root' && <NewInviteModal onView={openInvitation} />}
+      {invitationFormVisible && <DateInvitationModal onInviteSent={onInviteSent} />}
     </View>
   );
 }

@@ -2,7 +2,16 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { RootStackParamList } from '../core/routes';
 import { defaultStackScreenOptions } from '../core/theme';
+import { colors } from '../core/colors';
 import HomeDrawer from './HomeDrawer';
+import SayVellScreen from '../../meet/SayVellScreen';
+import CreateDateTabs, { createDateHeader } from './CreateDateTabs';
+import EditProfileScreen from '../../profile/EditProfileScreen';
+import FacebookAlbumPhotosListScreen from '../../profile/FacebookAlbumPhotosListScreen';
+import FacebookAlbumsListScreen from '../../profile/FacebookAlbumsListScreen';
+import InstagramPhotosListScreen from '../../profile/InstagramPhotosListScreen';
+import UserProfileScreen from '../../profile/UserProfileScreen';
+import PlaceDetailsScreen from '../../dates/PlaceDetailsScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -11,6 +20,40 @@ export default function RootNavigation(): React.JSX.Element {
   return (
     <Stack.Navigator screenOptions={defaultStackScreenOptions}>
       <Stack.Screen name="Home" component={HomeDrawer} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Vell"
+        component={SayVellScreen}
+        options={{
+          title: 'Say Vell',
+          headerStyle: { ...defaultStackScreenOptions.headerStyle, backgroundColor: colors.darkBlue },
+          headerTintColor: 'white',
+          headerTitleStyle: { color: 'white', fontSize: 20 },
+          headerTitleAlign: 'center',
+        }}
+      />
+      <Stack.Screen name="CreateDate" component={CreateDateTabs} options={createDateHeader} />
+      <Stack.Screen
+        name="PlaceDetails"
+        component={PlaceDetailsScreen}
+        options={{ title: '', headerTransparent: true, headerStyle: { backgroundColor: 'transparent' } }}
+      />
+      <Stack.Screen name="UserProfile" component={UserProfileScreen} options={{ title: '' }} />
+      <Stack.Screen name="EditProfile" component={EditProfileScreen} options={{ title: 'Edit Profile' }} />
+      <Stack.Screen
+        name="FacebookAlbumsList"
+        component={FacebookAlbumsListScreen}
+        options={{ title: 'Select Album' }}
+      />
+      <Stack.Screen
+        name="InstagramPhotosList"
+        component={InstagramPhotosListScreen}
+        options={{ title: 'Select Photo' }}
+      />
+      <Stack.Screen
+        name="FacebookAlbumPhotosList"
+        component={FacebookAlbumPhotosListScreen}
+        options={{ title: 'Select Photo' }}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,84 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../app/core/colors';
+import { MAX_MESSAGE_LENGTH } from './chatActions';
+
+interface Props {
+  /** The other member's first name in upper case. */
+  firstName: string;
+  message: string;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  onAskOut: () => void;
+}
+
+/** True when the field holds something to send (blank space alone is not a message). */
+export function hasText(message: string): boolean {
+  return message.trim() !== '';
+}
+
+/** The ask-out button over the input bar with its text field and "Send". */
+export function ChatFooter({ firstName, message, onChange, onSend, onAskOut }: Props): React.JSX.Element {
+  const label = `ASK ${firstName} OUT`;
+  const filled = hasText(message);
+  return (
+    <View style={styles.footer}>
+      <View style={styles.askOutRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onAskOut}
+          style={styles.askOut}
+        >
+          <Text style={styles.askOutText}>{label}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.bar}>
+        <TextInput
+          accessibilityLabel="Message"
+          multiline
+          value={message}
+          onChangeText={onChange}
+          maxLength={MAX_MESSAGE_LENGTH}
+          style={styles.input}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          onPress={() => {
+            if (filled) onSend();
+          }}
+          style={styles.send}
+        >
+          <Text style={[styles.sendText, { color: filled ? colors.royalBlue : colors.blueGray }]}>Send</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { height: 100, justifyContent: 'flex-end' },
+  askOutRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  askOut: {
+    borderWidth: 1,
+    borderColor: colors.mediumGray,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  askOutText: { fontSize: 10, color: colors.mediumGray },
+  bar: { height: 60, backgroundColor: colors.lightGray, flexDirection: 'row', alignItems: 'center' },
+  input: {
+    width: '78%',
+    height: 45,
+    marginLeft: '2%',
+    backgroundColor: 'white',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    fontSize: 15,
+  },
+  send: { width: '20%', height: '100%', alignItems: 'center', justifyContent: 'center' },
+  sendText: { fontSize: 16, fontWeight: '600' },
+});

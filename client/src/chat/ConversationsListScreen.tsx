@@ -1,0 +1,99 @@
+import React, { useEffect, useMemo } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { colors } from '../app/core/colors';
+import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import type { ChatStackParamList, RootStackParamList } from '../app/core/routes';
+import { TabBarBackdrop } from '../app/core/TabBarBackdrop';
+import { showAlert } from '../platform/alert';
+import { loadMatchesProfiles, setSelectedMatchRecord } from '../meet/matchesActions';
+import type { MatchRecord } from '../meet/matchRecord';
+import { setDateUser } from '../dates/datesActions';
+import { askOutRoute, plainMember } from './askOut';
+import { type ConversationRow, conversationRow } from './conversationRow';
+import { ConversationRowView } from './ConversationRowView';
+import { NoChatsYet } from './NoChatsYet';
+
+type Navigation = NavigationProp<ChatStackParamList & RootStackParamList>;
+
+/** The member's matches, newest first; a male member's locked match leads to a date invitation. */
+export default function ConversationsListScreen(): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<Navigation>();
+  const me = useAppSelector((state) => state.login.user);
+  const matchRecords = useAppSelector((state) => state.matches.matchRecords);
+  const loading = useAppSelector((state) => state.matches.loading);
+
+  useEffect(() => {
+    if (matchRecords.length === 0) void dispatch(loadMatchesProfiles());
+    // Only when the screen first shows: the list is not reloaded when the tab shows again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const rows = useMemo(
+    () => (me ? matchRecords.map((record) => ({ record, row: conversationRow(record, me) })) : []),
+    [matchRecords, me],
+  );
+
+  const askOut = (record: MatchRecord, row: ConversationRow) => {
+    dispatch(setSelectedMatchRecord(record));
+    dispatch(setDateUser(plainMember(row.other)));
+    navigation.navigate('CreateDate', { screen: askOutRoute(row.other) });
+  };
+
+  const open = (record: MatchRecord, row: ConversationRow) => {
+    if (row.locked) {
+      showAlert('Ask Out!', 'In order to Chat with this person, you must ask them out on a date first', [
+        { text: 'Cancel', style: 'cancel', onPress: () => dispatch(setSelectedMatchRecord(null)) },
+        { text: 'Ask Out', onPress: () => askOut(record, row) },
+      ]);
+      return;
+    }
+    dispatch(setSelectedMatchRecord(record));
+    navigation.navigate('SingleChat', { user: row.other, fromChat: true });
+  };
+
+  let content: React.ReactNode;
+  if (loading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.mediumGray} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (rows.length === 0) {
+    content = <NoChatsYet onSayVell={() => navigation.navigate('Vell')} />;
+  } else {
+    content = (
+      <FlatList
+        data={rows}
+        keyExtractor={({ record }) => record.match.id ?? String(record.match.get('matchkey'))}
+        showsVerticalScrollIndicator={false}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item: { record, row } }) => (
+          <ConversationRowView
+            row={row}
+            onPress={() => open(record, row)}
+            onAvatarPress={() => navigation.navigate('UserProfile', { user: row.other })}
+            onAskOut={() => askOut(record, row)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {content}
+      <TabBarBackdrop />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 15 },
+  // Clear of the tab bar.
+  listContent: { paddingBottom: 70 },
+});

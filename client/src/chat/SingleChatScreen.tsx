@@ -1,0 +1,162 @@
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useStore } from 'react-redux';
+import { BackButton } from '../app/core/BackButton';
+import { colors } from '../app/core/colors';
+import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import type { ChatStackParamList, MainTabsParamList, RootStackParamList } from '../app/core/routes';
+import type { RootState } from '../app/core/state';
+import { defaultTabBarOptions, HEADER_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../app/core/theme';
+import { getUserName } from '../backend/getUserName';
+import { memberField, type MemberLike } from '../backend/memberFields';
+import { showAlert } from '../platform/alert';
+import { setSelectedMatchRecord } from '../meet/matchesActions';
+import { getMatchKey } from '../meet/matchKey';
+import { UserAvatar } from '../meet/UserAvatar';
+import { dateExists } from '../dates/askoutLists';
+import { setDateUser } from '../dates/datesActions';
+import { askOutRoute, plainMember } from './askOut';
+import { handleInputChange, initialMessagesFor, openConversation, submitMessage } from './chatActions';
+import { ChatFooter } from './ChatFooter';
+import { KeyboardSafeArea } from './KeyboardSafeArea';
+import { MessageBubble } from './MessageBubble';
+import { printTimestamp } from './printTimestamp';
+import { ReportButton } from './ReportButton';
+
+type Navigation = StackNavigationProp<ChatStackParamList & MainTabsParamList & RootStackParamList>;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** One conversation: the messages of the pair, the ask-out button and the input bar. */
+export default function SingleChatScreen(): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const navigation = useNavigation<Navigation>();
+  const { params } = useRoute<RouteProp<ChatStackParamList, 'SingleChat'>>();
+  const other = useMemo(() => (params?.user ?? {}) as MemberLike, [params?.user]);
+  const fromChat = params?.fromChat === true;
+  const me = useAppSelector((state) => state.login.user);
+  const messages = useAppSelector((state) => state.chat.messages);
+  const message = useAppSelector((state) => state.chat.message);
+
+  const myUsername = me?.getUsername() ?? '';
+  const otherUsername = text(memberField(other, 'username'));
+  const pairKey = getMatchKey(otherUsername, myUsername);
+  const firstName = text(memberField(other, 'first_name')).toUpperCase();
+
+  // The pair's match record as it was when the conversation opened, for the ask-out step.
+  const matchRecord = useMemo(
+    () =>
+      store.getState().matches.matchRecords.find((record) => record.match.get('matchkey') === pairKey) ??
+      null,
+    [store, pairKey],
+  );
+
+  // The conversation is loaded once, from the match list as it is when it opens.
+  const [shownKey, setShownKey] = useState<string | null>(null);
+  useEffect(() => {
+    dispatch(openConversation(pairKey, initialMessagesFor(store.getState().matches.currentMatches, pairKey)));
+    setShownKey(pairKey);
+  }, [dispatch, store, pairKey]);
+
+  const goBack = useCallback(() => {
+    navigation.popTo('Chat');
+    if (!fromChat) navigation.navigate('Meet');
+  }, [navigation, fromChat]);
+
+  useLayoutEffect(() => {
+    const name = getUserName(other);
+    navigation.setOptions({
+      headerTitle: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          onPress={() => navigation.navigate('UserProfile', { user: other })}
+          style={styles.title}
+        >
+          <UserAvatar user={other} radius={34} />
+          <Text style={styles.titleText}>{name}</Text>
+        </Pressable>
+      ),
+      headerLeft: () => <BackButton onPress={goBack} />,
+      headerRight: () => (
+        <ReportButton
+          onReport={() => navigation.navigate('UserReporting', { reportedUser: plainMember(other) })}
+        />
+      ),
+    });
+  }, [navigation, other, goBack]);
+
+  // The tab bar is hidden while the conversation shows.
+  useFocusEffect(
+    useCallback(() => {
+      const tabs = navigation.getParent();
+      tabs?.setOptions({ tabBarStyle: { display: 'none' } });
+      return () => tabs?.setOptions({ tabBarStyle: defaultTabBarOptions.tabBarStyle });
+    }, [navigation]),
+  );
+
+  const scroller = useRef<ScrollView>(null);
+
+  const send = () => {
+    void dispatch(submitMessage(myUsername, otherUsername, message, pairKey));
+  };
+
+  const askOut = () => {
+    if (dateExists(store.getState().dates.askoutWaiting, pairKey)) {
+      showAlert('Date Already Scheduled.', 'You already have a date with this person.', [{ text: 'OK' }]);
+      return;
+    }
+    dispatch(setDateUser(plainMember(other)));
+    if (!fromChat) dispatch(setSelectedMatchRecord(matchRecord));
+    navigation.navigate('CreateDate', { screen: askOutRoute(other) });
+  };
+
+  const shown = shownKey === pairKey ? messages : [];
+  return (
+    <KeyboardSafeArea topOffset={HEADER_BAR_HEIGHT + STATUS_BAR_HEIGHT} style={styles.screen}>
+      <ScrollView
+        ref={scroller}
+        style={styles.messages}
+        contentContainerStyle={styles.messagesContent}
+        showsVerticalScrollIndicator={false}
+        onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
+      >
+        {shown.map((entry, index) => {
+          const label = printTimestamp(entry, index > 0 ? shown[index - 1] : null);
+          const own = entry.from === myUsername;
+          return (
+            <View key={`${index}-${String(entry.timestamp)}`}>
+              {label !== null && <Text style={styles.label}>{label}</Text>}
+              <MessageBubble
+                text={entry.message}
+                own={own}
+                sender={own ? 'You' : getUserName(other).trim()}
+              />
+            </View>
+          );
+        })}
+      </ScrollView>
+      <ChatFooter
+        firstName={firstName}
+        message={message}
+        onChange={(value) => dispatch(handleInputChange(value))}
+        onSend={send}
+        onAskOut={askOut}
+      />
+    </KeyboardSafeArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  title: { flexDirection: 'row', alignItems: 'center' },
+  titleText: { fontSize: 13, marginLeft: 8, color: 'black' },
+  messages: { flex: 1 },
+  messagesContent: { paddingVertical: 10 },
+  label: { fontSize: 10, color: colors.mediumGray, textAlign: 'center', marginTop: 10, marginBottom: 2 },
+});

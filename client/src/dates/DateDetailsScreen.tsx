@@ -1,0 +1,142 @@
+import React, { useCallback } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { colors } from '../app/core/colors';
+import { useAppDispatch } from '../app/core/hooks';
+import type { DatesStackParamList } from '../app/core/routes';
+import { PlaceMap } from '../platform/mapView';
+import { formatDateLong } from './dateFormats';
+import { DatePeople } from './DatePeople';
+import { useDateHeader } from './DateHeader';
+import { manageDateInvitation } from './datesActions';
+import { datesArtwork } from './datesArtwork';
+import type { InvitationEntry } from './invitationEntry';
+import { placeMapSpans, placePoint } from './mapSpans';
+import type { Place } from './place';
+import { getInvitePlaceBGImage } from './placeSearch';
+
+/** One invitation: who, where, when and the message; the invited member answers it here. */
+export default function DateDetailsScreen(): React.JSX.Element | null {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<StackNavigationProp<DatesStackParamList>>();
+  const { params } = useRoute<RouteProp<DatesStackParamList, 'DateDetails'>>();
+  const entry = params?.date as InvitationEntry | undefined;
+  const received = params?.received === true;
+  const { height } = useWindowDimensions();
+  useDateHeader(
+    'Invite Pending',
+    useCallback(() => navigation.goBack(), [navigation]),
+  );
+
+  if (!entry) return null;
+  const place = (entry.askout.get('place') ?? {}) as Place;
+  const message = entry.askout.get('message') as string | undefined;
+  const photo = getInvitePlaceBGImage(place);
+  const point = placePoint(place);
+
+  const accept = () => {
+    void dispatch(manageDateInvitation(entry, 'yes'));
+    navigation.navigate('ConfirmedDate', { date: entry });
+  };
+  const decline = () => {
+    void dispatch(manageDateInvitation(entry, 'no'));
+    navigation.navigate('Date');
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <ImageBackground source={photo ? { uri: photo } : datesArtwork.background} style={styles.band}>
+        <View style={styles.shade}>
+          <DatePeople entry={entry} size={100} />
+        </View>
+      </ImageBackground>
+      {point && (
+        <PlaceMap
+          center={point}
+          {...placeMapSpans()}
+          title={place.name}
+          style={{ height: height * (message ? 0.3 : 0.38) }}
+        />
+      )}
+      <View style={styles.frame}>
+        <Image source={datesArtwork.locationGray} style={styles.icon} />
+        <Text style={styles.frameText}>{place.name ?? ''}</Text>
+      </View>
+      <View style={styles.frame}>
+        <Image source={datesArtwork.calendar} style={styles.icon} />
+        <Text style={styles.frameText}>{formatDateLong(entry.askout.get('date'))}</Text>
+      </View>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {received && (
+        <View style={styles.answers}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="ACCEPT"
+            onPress={accept}
+            style={[styles.answer, styles.accept]}
+          >
+            <Text style={styles.acceptText}>ACCEPT</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="NO THANKS"
+            onPress={decline}
+            style={styles.answer}
+          >
+            <Text style={styles.declineText}>NO THANKS</Text>
+          </Pressable>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { paddingBottom: 20 },
+  band: { height: 165 },
+  shade: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.35)' },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 15,
+    marginTop: 10,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: colors.blueGray,
+    borderRadius: 4,
+  },
+  icon: { width: 16, height: 16, resizeMode: 'contain', marginRight: 10 },
+  frameText: { fontSize: 14, color: colors.charcolGray, flex: 1 },
+  message: {
+    marginHorizontal: 15,
+    marginTop: 10,
+    fontSize: 14,
+    color: colors.charcolGray,
+    textAlign: 'left',
+  },
+  answers: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20, paddingHorizontal: 10 },
+  answer: {
+    flex: 1,
+    marginHorizontal: 8,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.mediumGray,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  accept: { backgroundColor: colors.royalBlue, borderColor: colors.royalBlue },
+  acceptText: { color: 'white', fontWeight: '600' },
+  declineText: { color: colors.mediumGray, fontWeight: '600' },
+});

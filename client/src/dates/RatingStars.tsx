@@ -1,0 +1,34 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { colors } from '../app/core/colors';
+import { datesArtwork } from './datesArtwork';
+import { filledStars } from './screenRules';
+
+interface Props {
+  rating: unknown;
+  /** Width and height of one star. */
+  size: number;
+}
+
+/** Five stars, the filled ones in the highlight colour. */
+export function RatingStars({ rating, size }: Props): React.JSX.Element {
+  const filled = filledStars(rating);
+  return (
+    <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel={`${filled} of 5 stars`}>
+      {[0, 1, 2, 3, 4].map((index) => (
+        <Image
+          key={index}
+          source={index < filled ? datesArtwork.starFull : datesArtwork.starEmpty}
+          style={[
+            { width: size, height: size, marginRight: 2 },
+            { tintColor: index < filled ? colors.gold : colors.blueGray },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,54 @@
+// The category lists of the place screens: loaded once per run of the app, re-sorted on demand.
+import { actionTypes as t } from '../app/core/actionTypes';
+import { trackErrorOnSentry } from '../app/core/errorReporting';
+import type { AppThunk } from '../app/core/state';
+import type { CategoryPlaces } from './datePlacesSlice';
+import type { DateUser } from './dateUser';
+import { sortAll, sortSingle } from './placeRules';
+import { fetchPlaces } from './placeSearch';
+
+const LOGGER = 'actions.datePlaces';
+
+/** Loads the three lists near the invited member and sorts them by the field and order given. */
+export const loadPlaces =
+  (
+    user: Pick<DateUser, 'idealFirstDate' | 'geoLocation'> | null,
+    sortBy = 'Rating',
+    sortOrder = 'desc',
+  ): AppThunk =>
+  async (dispatch) => {
+    dispatch({ type: t.GET_DATE_PLACES_STARTED });
+    try {
+      const lists = await fetchPlaces(user?.idealFirstDate, user?.geoLocation);
+      dispatch({ type: t.GET_DATE_PLACES_SUCCESS, payload: sortAll(lists, sortBy, sortOrder) });
+      return true;
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      dispatch({ type: t.GET_DATE_PLACES_ERROR });
+      return false;
+    }
+  };
+
+/**
+ * Re-sorts the list of one category ("coffee", "drinks" or "dinner") and writes back the slice as it
+ * was read, with the sorted list in its place.
+ */
+export const arrangePlaces =
+  (sortBy: string, sortOrder: string, category: string): AppThunk =>
+  async (dispatch, getState) => {
+    dispatch({ type: t.PROCESSING_PLACES_STARTED });
+    try {
+      const slice = getState().datePlaces;
+      const name = `${category}Places` as keyof CategoryPlaces;
+      const list = slice[name];
+      if (!Array.isArray(list)) throw new Error(`No place list for the category "${category}"`);
+      // The slice's lists are frozen: sort a copy.
+      const sorted = sortSingle([...list], sortBy, sortOrder);
+      dispatch({ type: t.PROCESSING_PLACES_ENDED, payload: { ...slice, loading: false, [name]: sorted } });
+      return true;
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      dispatch({ type: t.PROCESSING_PLACES_ENDED });
+      return false;
+    }
+  };

@@ -1,0 +1,97 @@
+import React, { useCallback, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { MemberRecord } from '../app/core/backendRecord';
+import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import type { MainTabsParamList, RootStackParamList } from '../app/core/routes';
+import { CardStack } from './CardStack';
+import { DrawerButton } from './DrawerButton';
+import { matchInterestWords } from './interestScore';
+import { MatchAlert } from './MatchAlert';
+import { dislikeUser, hideMatchAlert, likeUser, rewindUser } from './meetActions';
+import { NoMoreMatches } from './NoMoreMatches';
+import { RewindButton } from './RewindButton';
+import { useRatePrompt } from './useRatePrompt';
+import { useStartRoutine } from './useStartRoutine';
+import { VellNavigationButton } from './VellNavigationButton';
+
+/** The day's cards with the side-menu, rewind and Say Vell buttons over them. */
+export default function MeetScreen(): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<NavigationProp<RootStackParamList & MainTabsParamList>>();
+  const potentials = useAppSelector((state) => state.meet.potentials);
+  const loading = useAppSelector((state) => state.meet.loading);
+  const canRewind = useAppSelector((state) => state.meet.lastDislikedUser !== null);
+  const displayMatchAlert = useAppSelector((state) => state.meet.displayMatchAlert);
+  const matchAlertUser = useAppSelector((state) => state.meet.matchAlertUser);
+  const displayRateAlert = useAppSelector((state) => state.meet.displayRateAlert);
+  const user = useAppSelector((state) => state.login.user);
+
+  useStartRoutine(user);
+  useRatePrompt(displayRateAlert);
+
+  const words = useMemo(
+    () => (matchAlertUser ? matchInterestWords(user?.get('interests'), matchAlertUser.get('interests')) : []),
+    [user, matchAlertUser],
+  );
+
+  const openVell = useCallback(() => navigation.navigate('Vell'), [navigation]);
+  const like = useCallback(
+    (member: MemberRecord) => dispatch(likeUser(member, member.get('ilike'))),
+    [dispatch],
+  );
+  const pass = useCallback((member: MemberRecord) => dispatch(dislikeUser(member)), [dispatch]);
+
+  const chatNow = () => {
+    const matched = matchAlertUser;
+    dispatch(hideMatchAlert());
+    // The Chat tab is a sibling of this screen's tab: navigate from here, not from the root.
+    navigation.navigate('Chat', { screen: 'SingleChat', params: { user: matched, fromChat: false } });
+  };
+
+  return (
+    <View style={styles.screen}>
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color="white" accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <CardStack
+          cards={potentials}
+          onLike={like}
+          onPass={pass}
+          empty={<NoMoreMatches onSayVell={openVell} />}
+        />
+      )}
+      <View style={styles.header} pointerEvents="box-none">
+        <DrawerButton light />
+        {canRewind ? <RewindButton onPress={() => void dispatch(rewindUser())} /> : <View />}
+        <VellNavigationButton onPress={openVell} />
+      </View>
+      {displayMatchAlert && matchAlertUser && (
+        <MatchAlert
+          member={user}
+          matched={matchAlertUser}
+          words={words}
+          onChat={chatNow}
+          onKeepSwiping={() => dispatch(hideMatchAlert())}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    position: 'absolute',
+    top: 20,
+    left: 0,
+    right: 0,
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+});

@@ -1,0 +1,108 @@
+import React, { useContext, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { colors } from '../app/core/colors';
+import type { MemberLike } from '../backend/memberFields';
+import { defaultPictures } from './meetArtwork';
+import { defaultPictureFor, pageInView, photoAddresses } from './photoList';
+import { PhotoScrollLockContext } from './scrollLock';
+
+interface Props {
+  user: MemberLike;
+  width?: number;
+  height?: number;
+  lockScroll?: boolean;
+  /** Dots start lower down, clear of a header drawn over the photos. */
+  pushDots?: boolean;
+}
+
+/** A member's photos as a vertical pager with a column of dots; the default picture without photos. */
+export function PhotoStack({
+  user,
+  width,
+  height,
+  lockScroll = false,
+  pushDots = true,
+}: Props): React.JSX.Element {
+  const window = useWindowDimensions();
+  const pageWidth = width ?? window.width;
+  const pageHeight = height ?? window.height;
+  const lockedByDrag = useContext(PhotoScrollLockContext);
+  // Built once, when the pager is created; pictures that fail to load leave it.
+  const [photos, setPhotos] = useState<string[] | null>(() => photoAddresses(user));
+  const [page, setPage] = useState(0);
+
+  useEffect(() => {
+    for (const address of photoAddresses(user)) Image.prefetch(address).catch(() => {});
+    // Prefetching once per pager is the point; later changes of the member do not rebuild it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const size = { width: pageWidth, height: pageHeight };
+  if (photos === null) {
+    return (
+      <View style={[styles.centre, size]}>
+        <ActivityIndicator size="large" color="white" />
+      </View>
+    );
+  }
+  if (photos.length === 0) {
+    return <Image source={defaultPictures[defaultPictureFor(user)]} style={size} resizeMode="cover" />;
+  }
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setPage(pageInView(event.nativeEvent.contentOffset.y, pageHeight));
+  const drop = (address: string) => setPhotos((list) => (list ?? []).filter((entry) => entry !== address));
+
+  return (
+    <View style={size}>
+      <ScrollView
+        pagingEnabled
+        showsVerticalScrollIndicator={false}
+        scrollEnabled={!lockScroll && !lockedByDrag}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={size}
+      >
+        {photos.map((address) => (
+          <Image
+            key={address}
+            source={{ uri: address }}
+            style={size}
+            resizeMode="cover"
+            onError={() => drop(address)}
+          />
+        ))}
+      </ScrollView>
+      <View style={[styles.dots, pushDots ? styles.dotsPushed : styles.dotsUp]} pointerEvents="none">
+        {photos.map((address, index) => (
+          <View key={address} style={[styles.dot, index === page && styles.dotInView]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  dots: { position: 'absolute' },
+  dotsPushed: { top: 90, right: 30 },
+  dotsUp: { top: 30, right: 20 },
+  dot: {
+    width: 15,
+    height: 15,
+    borderRadius: 7.5,
+    borderWidth: 1,
+    borderColor: 'white',
+    marginBottom: 6,
+  },
+  dotInView: { backgroundColor: colors.royalBlue },
+});

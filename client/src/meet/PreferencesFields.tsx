@@ -1,0 +1,163 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Slider } from '@miblanchard/react-native-slider';
+import { colors } from '../app/core/colors';
+import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import { OptionButton } from './OptionButton';
+import { updateDetails, updateRange } from './preferencesFormActions';
+import { ageRangeOf, type OptionGroup, rangeLabel } from './preferencesRules';
+
+export const AGE_MIN = 18;
+export const AGE_MAX = 75;
+export const DISTANCE_MIN = 10;
+export const DISTANCE_MAX = 300;
+
+interface Props {
+  /** The sliders' starting values, taken when the form first showed. */
+  initialAge: [number, number];
+  initialDistance: number;
+}
+
+function Section({ title, children }: { title: string; children: React.ReactNode }): React.JSX.Element {
+  return (
+    <View>
+      <View style={styles.titleBar}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <View style={styles.content}>{children}</View>
+    </View>
+  );
+}
+
+function Options({ group }: { group: OptionGroup }): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const options = useAppSelector((state) => state.preferencesForm.formDetails[group]);
+  return (
+    <>
+      {Object.entries(options).map(([option, chosen]) => (
+        <OptionButton
+          key={option}
+          label={option}
+          chosen={chosen}
+          onPress={() => void dispatch(updateDetails(group, option))}
+        />
+      ))}
+    </>
+  );
+}
+
+const sliderProps = {
+  containerStyle: { width: 220, marginHorizontal: 12 },
+  minimumTrackTintColor: colors.royalBlue,
+  maximumTrackTintColor: colors.lightGray,
+  trackStyle: { height: 4, borderRadius: 2 },
+  step: 1,
+};
+
+/**
+ * The handles of a slider: white circles offered to screen readers as sliders with their names and
+ * current values.
+ */
+function thumbs(names: string[], values: number[], min: number, max: number) {
+  function Thumb(index: number): React.JSX.Element {
+    return (
+      <View
+        role="slider"
+        aria-label={names[index]}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={values[index]}
+        style={styles.thumb}
+      />
+    );
+  }
+  return Thumb;
+}
+
+/** The preferences form, one section after another. */
+export function PreferencesFields({ initialAge, initialDistance }: Props): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const ageRange = useAppSelector((state) => state.preferencesForm.formDetails.ageRange);
+  const distance = useAppSelector((state) => state.preferencesForm.formDetails.distance);
+  return (
+    <View style={styles.form}>
+      <Section title="INTERESTED IN">
+        <Options group="showGender" />
+      </Section>
+      <Section title="AGE RANGE">
+        <View style={styles.sliderRow}>
+          <Text style={styles.value}>{ageRange.low}</Text>
+          <Slider
+            {...sliderProps}
+            value={initialAge}
+            minimumValue={AGE_MIN}
+            maximumValue={AGE_MAX}
+            renderThumbComponent={thumbs(
+              ['Lowest age', 'Highest age'],
+              [ageRange.low, ageRange.high],
+              AGE_MIN,
+              AGE_MAX,
+            )}
+            onValueChange={(values) => void dispatch(updateRange('ageRange', ageRangeOf(values)))}
+          />
+          <Text style={styles.value} accessibilityLabel={`Up to ${rangeLabel(ageRange.high, AGE_MAX)}`}>
+            {rangeLabel(ageRange.high, AGE_MAX)}
+          </Text>
+        </View>
+      </Section>
+      <Section title="DISTANCE RANGE">
+        <View style={styles.sliderRow}>
+          <Text style={styles.value}>10</Text>
+          <Slider
+            {...sliderProps}
+            value={initialDistance}
+            minimumValue={DISTANCE_MIN}
+            maximumValue={DISTANCE_MAX}
+            renderThumbComponent={thumbs(['Distance'], [distance], DISTANCE_MIN, DISTANCE_MAX)}
+            onValueChange={(values) => void dispatch(updateRange('distance', Math.round(values[0])))}
+          />
+          <Text style={styles.value}>{rangeLabel(distance, DISTANCE_MAX)}</Text>
+        </View>
+      </Section>
+      <Section title="AFFILIATION (SELECT ALL THAT APPLY)">
+        <Options group="showReligions" />
+      </Section>
+      <Section title="KOSHER (SELECT ALL THAT APPLY)">
+        <Options group="showKosher" />
+      </Section>
+      <Section title="ETHNICITY (SELECT ALL THAT APPLY)">
+        <Options group="showEthnicity" />
+      </Section>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { backgroundColor: 'white', paddingBottom: 40 },
+  titleBar: {
+    height: 26,
+    backgroundColor: colors.lightGray,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+  },
+  title: { fontSize: 11, fontWeight: '700', color: colors.charcolGray },
+  content: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 15,
+    paddingTop: 12,
+    paddingBottom: 6,
+  },
+  sliderRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: 6 },
+  thumb: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: colors.blueGray,
+  },
+  value: { width: 42, textAlign: 'center', color: colors.charcolGray, fontSize: 14 },
+});

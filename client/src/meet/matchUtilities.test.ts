@@ -1,0 +1,45 @@
+import type { BackendRecord } from '../app/core/backendRecord';
+import { filterPotentials, getLastMatch, getMatchIDs, getMatchKey } from './matchKey';
+
+const match = (fields: Record<string, unknown>) => ({ get: (name: string) => fields[name] }) as BackendRecord;
+
+describe('getMatchKey', () => {
+  test.each([
+    ['abc', 'abd', 'abcabd'],
+    ['abd', 'abc', 'abcabd'],
+    ['Zed', 'amy', 'Zedamy'], // by character code: upper case sorts first
+    ['amy', 'Zed', 'Zedamy'],
+    ['ann', 'anna', 'annanna'], // a prefix sorts first
+    ['anna', 'ann', 'annanna'],
+    ['same', 'same', 'samesame'],
+    ['u2X9', 'u10a', 'u10au2X9'],
+  ])('%s + %s -> %s', (a, b, key) => {
+    expect(getMatchKey(a, b)).toBe(key);
+  });
+});
+
+describe('match lists', () => {
+  const matches = [
+    match({ matchkey: 'annbob', creator: 'ann', potential: 'bob' }),
+    match({ matchkey: 'anncat', creator: 'cat', potential: 'ann' }),
+    match({ matchkey: 'anndan', creator: 'ann', potential: 'dan' }),
+  ];
+
+  test('getMatchIDs names the other side whichever side the member is', () => {
+    expect(getMatchIDs('ann', matches)).toEqual(['bob', 'cat', 'dan']);
+    expect(getMatchIDs('ann', [])).toEqual([]);
+  });
+
+  test.each([
+    ['anncat', 1],
+    ['annbob', 0],
+    ['annzed', -1],
+  ])('getLastMatch(%s)', (key, at) => {
+    expect(getLastMatch(key, matches)).toBe(at < 0 ? null : matches[at]);
+  });
+
+  test('filterPotentials drops either side of every current match and keeps the order', () => {
+    expect(filterPotentials(['eve', 'bob', 'cat', 'fay', 'dan', 'ann'], matches)).toEqual(['eve', 'fay']);
+    expect(filterPotentials(['eve', 'bob'], [])).toEqual(['eve', 'bob']);
+  });
+});

@@ -1,0 +1,127 @@
+// The member's `Match` records and the match records built from them.
+import { actionTypes as t } from '../app/core/actionTypes';
+import { trackEvent } from '../app/core/analytics';
+import type { BackendRecord, MemberRecord } from '../app/core/backendRecord';
+import { trackErrorOnSentry } from '../app/core/errorReporting';
+import type { AppThunk } from '../app/core/state';
+import { getUserProfiles } from '../backend/getUserProfiles';
+import { createQuery, runCloudFunction, saveRecord } from '../backend/parseClient';
+import type { MatchRecord } from './matchRecord';
+import { getMatchIDs } from './matchKey';
+
+const LOGGER = 'actions.matches';
+
+/**
+ * Asks the backend to create the pair's match, or to pair it when the other side liked first. Once it
+ * has answered, a `Match` with the key and `matched` true exists. Failures reach the caller.
+ */
+export function saveMatch(
+  notme: string,
+  matchkey: string,
+  sayVell = false,
+  message?: string,
+): Promise<unknown> {
+  return runCloudFunction('matchV30', { action: 'createOrPair', notme, matchkey, sayVell, message });
+}
+
+/** Analytics: a match was made, by a mutual like or a Say Vell. */
+export function trackMatchCreated(me: string, them: string, sayVell = false): void {
+  trackEvent('Match Create', { Me: me, Them: them, 'Say Vell': sayVell });
+}
+
+/** Loads the member's matches, newest first (the backend's default page of 100). */
+export const getMatchesList =
+  (username: string): AppThunk =>
+  async (dispatch) => {
+    dispatch({ type: t.GET_CURRENT_MATCHES_STARTED });
+    try {
+      const query = createQuery('Match');
+      query.contains('matchkey', username);
+      query.equalTo('matched', true);
+      query.descending('createdAt');
+      const matches = await query.find();
+      dispatch({ type: t.GET_CURRENT_MATCHES_SUCCESS, payload: matches });
+      return true;
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      dispatch({ type: t.GET_CURRENT_MATCHES_ERROR });
+      return false;
+    }
+  };
+
+/** Pairs each current match with both profiles; a match whose other profile did not load is left out. */
+export function buildMatchRecords(
+  me: MemberRecord,
+  matches: readonly BackendRecord[],
+  profiles: readonly MemberRecord[],
+): MatchRecord[] {
+  const username = me.getUsername();
+  const byUsername = new Map(profiles.map((profile) => [profile.getUsername(), profile]));
+  const records: MatchRecord[] = [];
+  for (const match of matches) {
+    if (match.get('creator') === username) {
+      const other = byUsername.get(match.get('potential') as string);
+      if (other) records.push({ match, creatorProfile: me, potentialProfile: other });
+    } else {
+      const other = byUsername.get(match.get('creator') as string);
+      if (other) records.push({ match, creatorProfile: other, potentialProfile: me });
+    }
+  }
+  return records;
+}
+
+/** Builds `matchRecords` from the `currentMatches` as they are now, with one query for all profiles. */
+export const loadMatchesProfiles = (): AppThunk => async (dispatch, getState) => {
+  dispatch({ type: t.GET_CURRENT_MATCHES_RECORDS_STARTED });
+  try {
+    const me = getState().login.user;
+    if (!me) throw new Error('No member is signed in');
+    const matches = getState().matches.currentMatches;
+    const others = getMatchIDs(me.getUsername() ?? '', matches);
+    const profiles = await getUserProfiles([...new Set(others)]);
+    dispatch({
+      type: t.GET_CURRENT_MATCHES_RECORDS_SUCCESS,
+      payload: buildMatchRecords(me, matches, profiles),
+    });
+    return true;
+  } catch (error) {
+    trackErrorOnSentry(error, LOGGER);
+    dispatch({ type: t.GET_CURRENT_MATCHES_RECORDS_ERROR });
+    return false;
+  }
+};
+
+/** Forgets the member's matches. */
+export const resetMatches = (): AppThunk => async (dispatch) => {
+  dispatch({ type: t.GET_CURRENT_MATCHES_SUCCESS, payload: [] });
+  dispatch({ type: t.GET_CURRENT_MATCHES_RECORDS_SUCCESS, payload: [] });
+  return true;
+};
+
+/** Opens a locked match (after a date invitation to the other member was saved). */
+export const unlockMatch =
+  (record: MatchRecord | null | undefined): AppThunk =>
+  async (dispatch, getState) => {
+    if (!record) return false;
+    if (record.match.get('matchState') !== 'locked') return true;
+    try {
+      record.match.set('matchState', 'open');
+      const saved = await saveRecord(record.match);
+      const list = getState().matches.matchRecords;
+      const at = list.findIndex((entry) => entry.match.id === saved.id);
+      if (at >= 0) {
+        const next = [...list];
+        next[at] = { ...list[at], match: saved };
+        dispatch({ type: t.GET_CURRENT_MATCHES_RECORDS_SUCCESS, payload: next });
+      }
+      return true;
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      record.match.revert('matchState');
+      return false;
+    }
+  };
+
+export function setSelectedMatchRecord(record: MatchRecord | null) {
+  return { type: t.SET_SELECTED_MATCH_RECORD, payload: record };
+}

@@ -1,0 +1,215 @@
+// The day's batch of potential matches and the swipes on it.
+import { actionTypes as t } from '../app/core/actionTypes';
+import type { MemberRecord } from '../app/core/backendRecord';
+import { trackErrorOnSentry } from '../app/core/errorReporting';
+import { setCachedUser, userSwipedLike } from '../app/core/sharedActions';
+import type { AppDispatch, AppThunk, GetState } from '../app/core/state';
+import { getUserProfiles } from '../backend/getUserProfiles';
+import {
+  createGeoPoint,
+  isInvalidSessionError,
+  logOut,
+  runCloudFunction,
+  saveRecord,
+} from '../backend/parseClient';
+import { incrementVellsCounter } from './dailyLikedActions';
+import { filterPotentials, getMatchKey } from './matchKey';
+import { getMatchesList, loadMatchesProfiles, saveMatch, trackMatchCreated } from './matchesActions';
+import { trackUserSwipe } from './trackUserSwipe';
+
+const LOGGER = 'actions.meet';
+
+/** Potential matches a member may swipe in one day. */
+export const DAILY_QUOTA = 36;
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+function signedInMember(getState: GetState): MemberRecord {
+  const user = getState().login.user;
+  if (!user) throw new Error('No member is signed in');
+  return user;
+}
+
+function countOf(user: MemberRecord): number {
+  const count = user.get('todaysMatchCount') as unknown;
+  return typeof count === 'number' ? count : 0;
+}
+
+/**
+ * Saves the member record after a swipe changed `fields` on it. When the save fails those changes are
+ * taken back, so that the record in memory keeps the counters the backend kept and a later save does
+ * not send the failed swipe after all.
+ */
+async function saveSwipe(user: MemberRecord, fields: string[]): Promise<MemberRecord> {
+  try {
+    return await saveRecord(user);
+  } catch (error) {
+    user.revert(...fields);
+    throw error;
+  }
+}
+
+function isUsernameList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+}
+
+/**
+ * Loads the day's batch for the position: saves the position on the member's record, asks the backend
+ * for up to 36 less today's swipes, leaves out members already matched and loads all their records
+ * with one query. Without a position nothing happens.
+ */
+export const getPotentialMatches =
+  (position: Coordinates | null | undefined): AppThunk =>
+  async (dispatch, getState) => {
+    if (!position) return false;
+    try {
+      const user = signedInMember(getState);
+      const details = user.get('details') as unknown;
+      const todaysMatchCount = countOf(user);
+      user.set('geoLocation', createGeoPoint(position.latitude, position.longitude));
+      await saveRecord(user);
+      dispatch({ type: t.GET_POTENTIAL_MATCHES_STARTED });
+      const answer = await runCloudFunction<{ data?: { potentials?: unknown } }>('matchV30', {
+        action: 'getPotentialMatches',
+        count: DAILY_QUOTA - todaysMatchCount,
+        seachPrefs: details,
+      });
+      const potentials = answer?.data?.potentials;
+      if (!isUsernameList(potentials))
+        throw new Error('getPotentialMatches answered without a username list');
+      const usernames = filterPotentials(potentials, getState().matches.currentMatches);
+      const records = await getUserProfiles(usernames);
+      dispatch({ type: t.GET_POTENTIAL_MATCHES_SUCCESS, payload: records });
+      return true;
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      if (isInvalidSessionError(error)) await logOut().catch(() => undefined);
+      dispatch({ type: t.GET_POTENTIAL_MATCHES_ERROR });
+      return false;
+    }
+  };
+
+function withoutUsername(list: readonly MemberRecord[], username: string | undefined): MemberRecord[] {
+  return list.filter((record) => record.getUsername() !== username);
+}
+
+async function raiseRatePromptIfDue(dispatch: AppDispatch): Promise<void> {
+  if (await trackUserSwipe()) dispatch({ type: t.TOGGLE_RATE_ALERT, payload: true });
+}
+
+/**
+ * The match step of a mutual like. It runs beside the rest of the like; the overlay shows once the
+ * backend has made the match.
+ */
+export const pairMutualLike =
+  (me: string, liked: MemberRecord): AppThunk =>
+  async (dispatch) => {
+    const other = liked.getUsername() ?? '';
+    try {
+      await saveMatch(other, getMatchKey(other, me));
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      return false;
+    }
+    trackMatchCreated(me, other, false);
+    dispatch({ type: t.SET_MATCHED_USER, payload: liked });
+    dispatch({ type: t.TOGGLE_MATCH_ALERT, payload: true });
+    await dispatch(getMatchesList(me));
+    await dispatch(loadMatchesProfiles());
+    return true;
+  };
+
+/**
+ * Records a like of the card's member. `theirLikes` is that member's `ilike` as loaded with the card:
+ * when it holds the member's own username the like is mutual and the match is made as well.
+ */
+export const likeUser =
+  (liked: MemberRecord, theirLikes: unknown): AppThunk =>
+  async (dispatch, getState) => {
+    try {
+      const user = signedInMember(getState);
+      const me = user.getUsername() ?? '';
+      const username = liked.getUsername() ?? '';
+      user.addUnique('ilike', username);
+      user.addUnique('ilikedtoday', username);
+      user.set('todaysMatchCount', countOf(user) + 1);
+      dispatch(setCachedUser(await saveSwipe(user, ['ilike', 'ilikedtoday', 'todaysMatchCount'])));
+      await dispatch(incrementVellsCounter());
+      if (Array.isArray(theirLikes) && theirLikes.includes(me)) {
+        void dispatch(pairMutualLike(me, liked));
+      }
+      dispatch(userSwipedLike());
+      dispatch({
+        type: t.UPDATE_POTENTIALS_USER_SWIPED,
+        payload: withoutUsername(getState().meet.potentials, username),
+      });
+      await raiseRatePromptIfDue(dispatch);
+      return true;
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      return false;
+    }
+  };
+
+/** Records a pass on the card's member; that card can be rewound until the next pass. */
+export const dislikeUser =
+  (passed: MemberRecord): AppThunk =>
+  async (dispatch, getState) => {
+    try {
+      const user = signedInMember(getState);
+      const username = passed.getUsername() ?? '';
+      user.addUnique('rejected', username);
+      user.set('todaysMatchCount', countOf(user) + 1);
+      dispatch(setCachedUser(await saveSwipe(user, ['rejected', 'todaysMatchCount'])));
+      const { potentials } = getState().meet;
+      const card = potentials.find((record) => record.getUsername() === username) ?? passed;
+      dispatch({ type: t.UPDATE_POTENTIALS_USER_SWIPED, payload: withoutUsername(potentials, username) });
+      dispatch({ type: t.SET_LAST_DISLIKED_USER, payload: card });
+      await raiseRatePromptIfDue(dispatch);
+      return true;
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      return false;
+    }
+  };
+
+/** The pass being taken back right now: a second rewind of it (a double tap) is refused. */
+let rewinding: MemberRecord | null = null;
+
+/** Brings the last passed card back on top and takes back its pass. */
+export const rewindUser = (): AppThunk => async (dispatch, getState) => {
+  try {
+    const { lastDislikedUser } = getState().meet;
+    if (!lastDislikedUser) throw new Error('There is no pass to rewind');
+    if (rewinding === lastDislikedUser) throw new Error('That pass is already being rewound');
+    const user = signedInMember(getState);
+    const username = lastDislikedUser.getUsername() ?? '';
+    rewinding = lastDislikedUser;
+    try {
+      user.remove('rejected', username);
+      user.set('todaysMatchCount', countOf(user) - 1);
+      const saved = await saveSwipe(user, ['rejected', 'todaysMatchCount']);
+      // The cards as they are once the save is done, so that a card swiped meanwhile stays gone.
+      const cards = [lastDislikedUser, ...withoutUsername(getState().meet.potentials, username)];
+      dispatch({ type: t.POTENTIAL_MATCHES_REWIND, payload: { potentials: cards, lastDislikedUser: null } });
+      dispatch(setCachedUser(saved));
+    } finally {
+      rewinding = null;
+    }
+    return true;
+  } catch (error) {
+    trackErrorOnSentry(error, LOGGER);
+    return false;
+  }
+};
+
+export function hideMatchAlert() {
+  return { type: t.TOGGLE_MATCH_ALERT, payload: false };
+}
+
+export function hideRateAlert() {
+  return { type: t.TOGGLE_RATE_ALERT, payload: false };
+}

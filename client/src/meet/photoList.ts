@@ -1,0 +1,42 @@
+import { memberField, type MemberLike } from '../backend/memberFields';
+
+export type DefaultPicture = 'male' | 'female';
+
+function address(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The picture addresses of a member's photo slots, in the order the record holds them: each slot's
+ * first non-empty `source`, `picture` or `url`, repeats removed.
+ */
+export function photoAddresses(member: MemberLike): string[] {
+  const photos = memberField(member, 'photos');
+  if (typeof photos !== 'object' || photos === null) return [];
+  const addresses: string[] = [];
+  for (const slot of Object.values(photos as Record<string, unknown>)) {
+    if (typeof slot !== 'object' || slot === null) continue;
+    const { source, picture, url } = slot as Record<string, unknown>;
+    const found = address(source) ?? address(picture) ?? address(url);
+    if (found && !addresses.includes(found)) addresses.push(found);
+  }
+  return addresses;
+}
+
+/** The default picture: the male one for "male", the female one for any other gender. */
+export function defaultPictureFor(member: MemberLike | null | undefined): DefaultPicture {
+  return member && memberField(member, 'gender') === 'male' ? 'male' : 'female';
+}
+
+/** The avatar's picture: the given address, else the main photo's `source` or `picture`. */
+export function avatarAddress(member: MemberLike | null | undefined, avatar?: string): string | undefined {
+  if (address(avatar)) return avatar;
+  if (!member) return undefined;
+  const photos = memberField(member, 'photos') as { primary?: Record<string, unknown> } | undefined;
+  return address(photos?.primary?.source) ?? address(photos?.primary?.picture);
+}
+
+/** The page in view of a pager: the scroll offset over the page length, to the nearest whole page. */
+export function pageInView(offset: number, pageLength: number): number {
+  return pageLength > 0 ? Math.round(offset / pageLength) : 0;
+}

@@ -1,0 +1,48 @@
+import { useEffect, useRef } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import type { MemberRecord } from '../app/core/backendRecord';
+import { useAppDispatch } from '../app/core/hooks';
+import { alertBanReport, alertGPSError } from '../backend/alerts';
+import { getPosition } from '../backend/getPosition';
+import { getLocationPermission, requestLocationPermission } from '../platform/location';
+import { getPotentialMatches } from './meetActions';
+
+/**
+ * When the Meet screen first shows and each time the app comes back to the foreground: the phone's
+ * position, then the day's batch for it; without a position, the location alert or the permission
+ * request.
+ */
+export function useStartRoutine(user: MemberRecord | null): void {
+  const dispatch = useAppDispatch();
+  const userRef = useRef(user);
+  userRef.current = user;
+
+  useEffect(() => {
+    let appState: AppStateStatus = 'active';
+    let mounted = true;
+    const start = async () => {
+      let position: { latitude: number; longitude: number };
+      try {
+        position = await getPosition();
+      } catch {
+        if (!mounted) return;
+        const permission = await getLocationPermission().catch(() => 'undetermined' as const);
+        if (permission === 'granted') alertGPSError();
+        else await requestLocationPermission().catch(() => undefined);
+        return;
+      }
+      if (!mounted) return;
+      void dispatch(getPotentialMatches(position));
+      if (userRef.current) await alertBanReport(userRef.current).catch(() => false);
+    };
+    void start();
+    const subscription = AppState.addEventListener('change', (next) => {
+      appState = next;
+      if (appState === 'active') void start();
+    });
+    return () => {
+      mounted = false;
+      subscription.remove();
+    };
+  }, [dispatch]);
+}

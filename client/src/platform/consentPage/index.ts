@@ -1,0 +1,2 @@
+export type { ConsentPageLayer } from './types';
+export { openConsentPage } from './consentPage';

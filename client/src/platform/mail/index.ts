@@ -1,0 +1,2 @@
+export type { MailDraft, MailLayer } from './types';
+export { composeMail } from './mail';

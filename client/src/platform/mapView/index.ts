@@ -1,0 +1,2 @@
+export type { MapPoint, PlaceMapProps } from './types';
+export { PlaceMap } from './mapView';

@@ -1,0 +1,2 @@
+export type { PickersLayer } from './types';
+export { PickerHost, pickDate, pickTime } from './pickers';

@@ -1,0 +1,2 @@
+export type { ShareContent, ShareLayer, ShareOutcome } from './types';
+export { share } from './share';

@@ -1,0 +1,2 @@
+export type { EmbeddedWebViewProps } from './types';
+export { EmbeddedWebView } from './webView';

@@ -1,0 +1,183 @@
+// The photos section: the six cells in a sortable grid, three a row. A tap opens the source sheet for a
+// cell, a double tap does nothing, holding a cell starts a drag whose release reorders the photos.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
+import { colors } from '../app/core/colors';
+import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import { UserAvatar } from '../meet/UserAvatar';
+import {
+  deleteImage,
+  reOrderPhotos,
+  showProfileImagesActionSheet,
+  toggleScrolling,
+} from './editProfileFormActions';
+import type { PhotoEntry, SlotName } from './photoEntry';
+import { profileArtwork } from './profileArtwork';
+
+const COLUMNS = 3;
+const CELL_HEIGHT = 205;
+const PHOTO_HEIGHT = 195;
+/** A second tap within this time makes a double tap. */
+export const DOUBLE_TAP_MS = 200;
+
+/**
+ * Tells single taps from double taps: a tap acts once no second one has come within the window; a
+ * second tap within it cancels the first, and the pair does nothing.
+ */
+function useSingleTap(onSingleTap: (entry: PhotoEntry) => void): (entry: PhotoEntry) => void {
+  const pending = useRef<{ key: SlotName; timer: ReturnType<typeof setTimeout> } | null>(null);
+  useEffect(() => () => clearTimeout(pending.current?.timer), []);
+  return useCallback(
+    (entry: PhotoEntry) => {
+      const waiting = pending.current;
+      if (waiting) {
+        clearTimeout(waiting.timer);
+        pending.current = null;
+        if (waiting.key === entry.key) return;
+      }
+      const timer = setTimeout(() => {
+        pending.current = null;
+        onSingleTap(entry);
+      }, DOUBLE_TAP_MS);
+      pending.current = { key: entry.key, timer };
+    },
+    [onSingleTap],
+  );
+}
+
+function cellLabel(entry: PhotoEntry, position: number): string {
+  if (!entry.uri) return entry.isMain ? 'Add main photo' : `Add photo ${position}`;
+  return entry.isMain ? 'Main photo' : `Photo ${position}`;
+}
+
+function PhotoCell({
+  entry,
+  position,
+  width,
+  onTap,
+  onDelete,
+}: {
+  entry: PhotoEntry;
+  position: number;
+  width: number;
+  onTap: (entry: PhotoEntry) => void;
+  onDelete: (entry: PhotoEntry) => void;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.cell, { width }]}>
+      <Sortable.Touchable
+        onTap={() => onTap(entry)}
+        role="button"
+        aria-label={cellLabel(entry, position)}
+        style={styles.photoArea}
+      >
+        {entry.uri ? (
+          <Image source={{ uri: entry.uri }} style={styles.photo} resizeMode="cover" />
+        ) : (
+          <Image source={profileArtwork.plus} style={styles.plus} />
+        )}
+        {entry.isMain && (
+          <View style={styles.mainBadge}>
+            <Text style={styles.mainText}>MAIN</Text>
+          </View>
+        )}
+        {entry.isMain && entry.uri && (
+          <View style={styles.preview}>
+            <UserAvatar user={null} avatar={entry.uri} radius={50} />
+          </View>
+        )}
+      </Sortable.Touchable>
+      {!entry.isMain && entry.uri && (
+        <Sortable.Touchable
+          onTap={() => onDelete(entry)}
+          role="button"
+          aria-label={`Delete photo ${position}`}
+          style={styles.delete}
+        >
+          <Image source={profileArtwork.deletePhoto} style={styles.deleteIcon} />
+        </Sortable.Touchable>
+      )}
+    </View>
+  );
+}
+
+export function PhotosSection(): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const photos = useAppSelector((state) => state.editProfileForm.userProfileImages);
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const openSheet = useCallback(
+    (entry: PhotoEntry) => void dispatch(showProfileImagesActionSheet(entry)),
+    [dispatch],
+  );
+  const onTap = useSingleTap(openSheet);
+  const onDelete = useCallback((entry: PhotoEntry) => void dispatch(deleteImage(entry)), [dispatch]);
+  const cellWidth = width / COLUMNS;
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: PhotoEntry; index: number }) => (
+      <PhotoCell entry={item} position={index + 1} width={cellWidth} onTap={onTap} onDelete={onDelete} />
+    ),
+    [cellWidth, onTap, onDelete],
+  );
+  const onDragEnd = useCallback(
+    ({ indexToKey }: SortableGridDragEndParams<PhotoEntry>) =>
+      void dispatch(
+        reOrderPhotos({ itemOrder: indexToKey.map((key, order) => ({ key: key as SlotName, order })) }),
+      ),
+    [dispatch],
+  );
+
+  return (
+    <View style={styles.section}>
+      <View style={styles.header}>
+        <Text style={styles.headerText}>Double Tap to crop or change. Hold to reorder.</Text>
+      </View>
+      <View onLayout={onLayout} role="list" aria-label="Profile photos">
+        {width > 0 && (
+          <Sortable.Grid
+            data={photos}
+            columns={COLUMNS}
+            keyExtractor={(entry) => entry.key}
+            renderItem={renderItem}
+            onDragStart={() => dispatch(toggleScrolling(false))}
+            onDragEnd={onDragEnd}
+          />
+        )}
+      </View>
+      <Text style={styles.footer}>Select at least one photo that only shows your face.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { backgroundColor: 'white', marginBottom: 10 },
+  header: { backgroundColor: colors.lightGray, paddingHorizontal: 15, paddingVertical: 8 },
+  headerText: { fontSize: 12, color: colors.mediumGray },
+  cell: { height: CELL_HEIGHT, padding: 4 },
+  photoArea: {
+    height: PHOTO_HEIGHT,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: colors.lightGray,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: StyleSheet.absoluteFill,
+  plus: { width: 30, height: 30 },
+  mainBadge: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: colors.royalBlue,
+    paddingVertical: 3,
+    alignItems: 'center',
+  },
+  mainText: { color: 'white', fontSize: 11, fontWeight: '700' },
+  preview: { position: 'absolute', right: 4, bottom: 4 },
+  delete: { position: 'absolute', top: 0, right: 0, padding: 4 },
+  deleteIcon: { width: 22, height: 22 },
+  footer: { fontSize: 12, color: colors.mediumGray, paddingHorizontal: 15, paddingVertical: 8 },
+});

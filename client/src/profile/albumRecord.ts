@@ -1,0 +1,46 @@
+// The album records of the album list: the Graph album with its photos, and where its cover comes from.
+import type { AlbumRecord, FacebookPhoto } from './facebookAlbumsSlice';
+
+/** The Graph version path of the photo requests. */
+export const GRAPH_VERSION = '/v2.10';
+
+/** The fields of the album request: each album's count, cover and name, and its photos' fields. */
+export const ALBUM_FIELDS =
+  'count,cover_photo,name,photos{id,created_time,updated_time,from,link,picture,source,width,height,icon,images}';
+
+/** An album as Graph answers it. */
+export interface GraphAlbumAnswer {
+  id: string;
+  name?: string;
+  count?: number;
+  cover_photo?: { id?: string } | string;
+  photos?: { data?: FacebookPhoto[] };
+  [field: string]: unknown;
+}
+
+function coverId(cover: GraphAlbumAnswer['cover_photo']): string | undefined {
+  const id = typeof cover === 'string' ? cover : cover?.id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/**
+ * The album list's record of one album. With a cover photo, `cover_photo` is the Graph address of that
+ * photo's `picture` (fetched by the list's cover cell, hence `prefetch`); without one it is the first
+ * photo's full image, or empty text.
+ */
+export function albumRecord(album: GraphAlbumAnswer, graphURL: string, accessToken: string): AlbumRecord {
+  const photos = Array.isArray(album.photos?.data) ? album.photos.data : [];
+  const cover = coverId(album.cover_photo);
+  const query = new URLSearchParams({ access_token: accessToken, fields: 'picture' }).toString();
+  return {
+    ...album,
+    id: album.id,
+    name: album.name ?? '',
+    count: typeof album.count === 'number' ? album.count : photos.length,
+    cover_photo: cover
+      ? `${graphURL}${GRAPH_VERSION}/${encodeURIComponent(cover)}?${query}`
+      : (photos[0]?.source ?? ''),
+    photos,
+    prefetch: cover !== undefined,
+  };
+}

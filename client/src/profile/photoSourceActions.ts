@@ -1,0 +1,56 @@
+// Loading the photo sources into their slices, and linking Instagram through its authorisation relay.
+import { actionTypes as t } from '../app/core/actionTypes';
+import { trackErrorOnSentry } from '../app/core/errorReporting';
+import type { AppThunk } from '../app/core/state';
+import { openConsentPage } from '../platform/consentPage';
+import { fetchFacebookAlbums, fetchInstagramPhotos, fetchInstagramRedirect } from './photoSources';
+
+/** The path of the app's address that the relay sends the member back to. */
+export const INSTAGRAM_RETURN_PATH = '/kinly/instagram/auth';
+
+/** Fetches the member's Facebook albums into `facebookAlbums`. */
+export const loadAlbums = (): AppThunk => async (dispatch, getState) => {
+  dispatch({ type: t.FETCH_FACEBOOK_ALBUMS_LIST_STARTED });
+  try {
+    const user = getState().login.user;
+    if (!user) throw new Error('Nobody is signed in');
+    const albums = await fetchFacebookAlbums(user.get('authData'));
+    dispatch({ type: t.FETCH_FACEBOOK_ALBUMS_LIST_SUCCESS, payload: albums });
+    return true;
+  } catch (error) {
+    trackErrorOnSentry(error, 'actions.facebookAlbums');
+    dispatch({ type: t.FETCH_FACEBOOK_ALBUMS_LIST_ERROR });
+    return false;
+  }
+};
+
+/** Fetches the member's recent Instagram media into `instagramPhotos`. */
+export const loadPhotos = (): AppThunk => async (dispatch, getState) => {
+  dispatch({ type: t.FETCH_INSTAGRAM_PHOTOS_STARTED });
+  try {
+    const user = getState().login.user;
+    if (!user) throw new Error('Nobody is signed in');
+    const photos = await fetchInstagramPhotos(user.get('instagram'));
+    dispatch({ type: t.FETCH_INSTAGRAM_PHOTOS_SUCCESS, payload: photos });
+    return true;
+  } catch (error) {
+    trackErrorOnSentry(error, 'actions.instagramPhotos');
+    dispatch({ type: t.FETCH_INSTAGRAM_PHOTOS_ERROR });
+    return false;
+  }
+};
+
+/**
+ * Starts the Instagram link: asks the relay where to send the member and opens that page. The link
+ * itself arrives later, as an opened URL, and is stored by the sign-in operations. A failure of the
+ * request ends the attempt without a message (it is reported all the same).
+ */
+export const startInstagramLink = (): AppThunk => async () => {
+  try {
+    await openConsentPage(await fetchInstagramRedirect(), INSTAGRAM_RETURN_PATH);
+    return true;
+  } catch (error) {
+    trackErrorOnSentry(error, 'actions.editProfileForm');
+    return false;
+  }
+};

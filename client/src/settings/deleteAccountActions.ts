@@ -1,0 +1,58 @@
+// Deleting the member's account: the reasons form and the request to the backend.
+import { actionTypes as t } from '../app/core/actionTypes';
+import { trackDeleteAccount } from '../app/core/analytics';
+import { trackErrorOnSentry } from '../app/core/errorReporting';
+import { setCachedUser } from '../app/core/sharedActions';
+import type { AppAction, AppThunk } from '../app/core/state';
+import { logOut, runCloudFunction } from '../backend/parseClient';
+import { logout } from '../auth/loginActions';
+import { showAlert } from '../platform/alert';
+import { deleteReasonText } from './settingsRules';
+
+const LOGGER = 'actions.deleteAccount';
+
+export const addOrRemoveReason =
+  (reason: string): AppThunk =>
+  async (dispatch, getState) => {
+    const picked = getState().deleteAccount.selectedReasons.includes(reason);
+    dispatch({
+      type: picked ? t.DELETE_ACCOUNT_FORM_UNSELECT_REASON : t.DELETE_ACCOUNT_FORM_SELECT_REASON,
+      payload: reason,
+    });
+    return true;
+  };
+
+export const handleCommentsChange = (text: string): AppAction => ({
+  type: t.DELETE_ACCOUNT_FORM_COMMENTS_CHANGED,
+  payload: text,
+});
+
+/**
+ * Asks the backend to delete the member's account with the reasons given, records the deletion and
+ * signs out. Without a reason it only asks for one. A failure leaves the member signed in here.
+ */
+export const deleteMyAccount = (): AppThunk => async (dispatch, getState) => {
+  const { selectedReasons, optionalComments } = getState().deleteAccount;
+  if (selectedReasons.length === 0) {
+    showAlert('Please choose an option', 'Please select at least one option before you can proceed.', [
+      { text: 'OK' },
+    ]);
+    return false;
+  }
+  const user = getState().login.user;
+  if (!user) return false;
+  const reason = deleteReasonText(selectedReasons, optionalComments);
+  try {
+    await runCloudFunction('application', { action: 'deleteUser', reason });
+    trackDeleteAccount(user.getUsername() ?? '', reason);
+  } catch (error) {
+    trackErrorOnSentry(error, LOGGER);
+    return false;
+  }
+  if (await dispatch(logout())) return true;
+  // The account and its session are gone already, so the backend may refuse the sign-out itself; the
+  // device must not go on showing a member who no longer exists.
+  await logOut().catch(() => undefined);
+  dispatch(setCachedUser(null));
+  return true;
+};

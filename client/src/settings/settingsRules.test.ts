@@ -1,0 +1,86 @@
+import { mailtoAddress } from '../platform/mail/mailtoAddress';
+import {
+  deleteReasonText,
+  pushSettingsDiffer,
+  storedPushSettings,
+  togglePushKey,
+  undercoverFromDetails,
+  withDiscoveryInverted,
+} from './settingsRules';
+import { feedbackMail } from './shareContent';
+
+const allOn = { match: true, chat: true, askout: true };
+
+describe('push settings: Save is due exactly when the form differs from the record', () => {
+  test.each([
+    ['nothing stored, nothing changed', allOn, undefined, false],
+    ['nothing stored, "New Message" off', { ...allOn, chat: false }, undefined, true],
+    ['stored all on, unchanged', allOn, { ...allOn }, false],
+    ['stored with chat off, form the same', { ...allOn, chat: false }, { ...allOn, chat: false }, false],
+    ['stored with chat off, form all on', allOn, { ...allOn, chat: false }, true],
+    ['a stored record missing a key counts it on', allOn, { match: true, chat: true }, false],
+    ['every key off against nothing stored', { match: false, chat: false, askout: false }, null, true],
+  ])('%s', (_case, edited, stored, differs) => {
+    expect(pushSettingsDiffer(edited, stored)).toBe(differs);
+  });
+
+  test('switching a setting off and on again greys Save again', () => {
+    const off = togglePushKey(storedPushSettings(undefined), 'askout');
+    expect(off).toEqual({ ...allOn, askout: false });
+    expect(pushSettingsDiffer(off, undefined)).toBe(true);
+    expect(pushSettingsDiffer(togglePushKey(off, 'askout'), undefined)).toBe(false);
+  });
+});
+
+describe('undercover: the switch is the opposite of `discovery`', () => {
+  test.each([
+    ['a new member (discovery true)', { discovery: true }, false, false],
+    ['hidden (discovery false)', { discovery: false }, true, true],
+    ['preferences without the flag count as shown', { distance: 300 }, false, false],
+    ['no preferences at all', undefined, false, false],
+  ])('%s', (_case, details, switchOn, discoveryAfterToggle) => {
+    expect(undercoverFromDetails(details)).toBe(switchOn);
+    const toggled = withDiscoveryInverted(details);
+    expect(toggled.discovery).toBe(discoveryAfterToggle);
+    expect(undercoverFromDetails(toggled)).toBe(!switchOn);
+  });
+
+  test('the other preferences are kept and the stored record is not changed in place', () => {
+    const details = { discovery: true, distance: 120, showGender: { men: true, women: false } };
+    expect(withDiscoveryInverted(details)).toEqual({ ...details, discovery: false });
+    expect(details.discovery).toBe(true);
+  });
+});
+
+describe('the reason text of an account deletion', () => {
+  test.each([
+    [
+      'two reasons in the order picked, no free text',
+      ['Not enough people', 'I met someone somewhere else'],
+      '',
+      'Reasons:\nNot enough people\r\nI met someone somewhere else',
+    ],
+    ['one reason', ['Too difficult to use'], '', 'Reasons:\nToo difficult to use'],
+    [
+      'free text kept unchanged, its own line breaks included',
+      ['To many messages'],
+      'Too busy\nfor now',
+      'Reasons:\nTo many messages\r\nOptional text: Too busy\nfor now \r\n',
+    ],
+  ])('%s', (_case, reasons, comments, expected) => {
+    expect(deleteReasonText(reasons, comments)).toBe(expected);
+  });
+});
+
+describe('the feedback mail', () => {
+  test('goes to the support address with the subject encoded and no body', () => {
+    expect(mailtoAddress(feedbackMail({ supportEmail: 'support@kinly.test' }))).toBe(
+      'mailto:support@kinly.test?subject=need%20help',
+    );
+  });
+
+  test('a subject cannot add recipients or fields of its own', () => {
+    const address = mailtoAddress({ recipients: ['a@b.test'], subject: 'x&cc=evil@x.test', body: '' });
+    expect(address).toBe('mailto:a@b.test?subject=x%26cc%3Devil%40x.test');
+  });
+});

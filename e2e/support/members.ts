@@ -1,0 +1,150 @@
+import { createRequire } from 'node:module';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { parseURL, standinsURL } from './app';
+
+// Master-key writes that put seeded members back the way a test needs them.
+const require = createRequire(import.meta.url);
+const { loadConfig } = require('../../config/index.cjs') as {
+  loadConfig(section: string): { appId: string; masterKey: string };
+};
+const server = loadConfig('server');
+
+/** The second seeded neighbourhood, far from the first: Maya and Adam like each other. */
+export const CHICAGO = { latitude: 41.8781, longitude: -87.6298 };
+export const MAYA = { first: 'Maya', last: 'Levin', persona: 'Maya Levin', short: 'Maya L' };
+export const ADAM = { first: 'Adam', last: 'Berg', persona: 'Adam Berg', short: 'Adam B' };
+
+type Json = Record<string, unknown>;
+
+async function rest(method: string, path: string, body?: Json): Promise<Json> {
+  const response = await fetch(`${parseURL}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Master-Key': server.masterKey,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as Json;
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+export interface Member {
+  objectId: string;
+  username: string;
+}
+
+export async function findMember(person: { first: string; last: string }): Promise<Member> {
+  const where = encodeURIComponent(JSON.stringify({ first_name: person.first, last_name: person.last }));
+  const { results } = (await rest('GET', `/users?limit=2&where=${where}`)) as { results: Member[] };
+  if (results.length !== 1) throw new Error(`${person.first} ${person.last} is not seeded once`);
+  return results[0];
+}
+
+export async function memberRecord(member: Member): Promise<Json> {
+  return rest('GET', `/users/${member.objectId}`);
+}
+
+export async function updateMember(member: Member, fields: Json): Promise<void> {
+  await rest('PUT', `/users/${member.objectId}`, fields);
+}
+
+/** The matches the member is part of. */
+export async function matchesOf(member: Member): Promise<Json[]> {
+  const where = encodeURIComponent(JSON.stringify({ matchkey: { $regex: member.username } }));
+  return ((await rest('GET', `/classes/Match?limit=1000&where=${where}`)) as { results: Json[] }).results;
+}
+
+const womanDetails = {
+  discovery: true,
+  showGender: { men: true, women: false },
+  showEthnicity: { Sephardi: true, Ashkenazi: true, Mixed: true, Other: true },
+  showKosher: { Never: true, Always: true, Sometimes: true },
+  ageRange: { low: 18, high: 75 },
+  distance: 300,
+  showReligions: {
+    Reform: true,
+    Traditional: true,
+    'Willing to Convert': true,
+    'Not Jewish': true,
+    Conservative: true,
+    'Modern Orthodox': true,
+    'Culturally Jewish': true,
+    Orthodox: true,
+    'Half-Jewish': true,
+  },
+};
+
+/**
+ * Maya as seeded: nobody liked or passed, no match, the preferences a new woman starts with; Adam
+ * likes her and nobody else.
+ */
+export async function resetChicago(): Promise<{ maya: Member; adam: Member }> {
+  const maya = await findMember(MAYA);
+  const adam = await findMember(ADAM);
+  for (const match of await matchesOf(maya)) await rest('DELETE', `/classes/Match/${String(match.objectId)}`);
+  await updateMember(maya, {
+    ilike: [],
+    ilikedtoday: [],
+    rejected: [],
+    todaysMatchCount: 0,
+    details: womanDetails,
+  });
+  await updateMember(adam, { ilike: [maya.username], ilikedtoday: [], rejected: [], todaysMatchCount: 0 });
+  return { maya, adam };
+}
+
+/** A device that knows its position (in Chicago unless told otherwise). */
+export async function allowPosition(context: BrowserContext, where = CHICAGO): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(where);
+}
+
+/** The card on top of the stack: the only one offered to screen readers. */
+export function topCard(page: Page): Locator {
+  return page.getByRole('group').filter({ has: page.getByRole('button', { name: / details of / }) });
+}
+
+/** The name on the top card, once one shows. */
+export async function topCardName(page: Page): Promise<string> {
+  const card = topCard(page);
+  await expect(card).toHaveCount(1);
+  return (await card.getAttribute('aria-label')) ?? '';
+}
+
+/**
+ * Drags the top card sideways with a finger until it leaves the stack, and waits until another
+ * card (or the end of the stack) has taken its place.
+ */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<string> {
+  const name = await topCardName(page);
+  const box = await topCard(page).boundingBox();
+  if (!box) throw new Error('The top card has no box');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height * 0.35;
+  const startX = box.x + box.width / 2;
+  const endX = direction === 'right' ? box.x + box.width * 1.2 : box.x - box.width * 0.2;
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(startX) });
+  const steps = 8;
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(startX + ((endX - startX) * step) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(topCard(page).and(page.getByRole('group', { name, exact: true }))).toHaveCount(0);
+  return name;
+}
+
+/** How many analytics events of that name the stand-ins have received. */
+export async function analyticsCount(event: string): Promise<number> {
+  const records = (await (await fetch(`${standinsURL}/_admin/records`)).json()) as {
+    analytics: { event: string }[];
+  };
+  return records.analytics.filter((record) => record.event === event).length;
+}

@@ -1,0 +1,414 @@
+import { createRequire } from 'node:module';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expectMainTabs, markTutorialSeen, parseURL, signInAs, standinsURL } from '../support/app';
+
+// Two seeded members with complete profiles: Jacob (male, ideal first date "Coffee") and Hannah
+// (female, ideal first date "Other"). Their match is shaped with the backend's master key.
+const require = createRequire(import.meta.url);
+const { loadConfig } = require('../../config/index.cjs') as {
+  loadConfig(section: string): {
+    appId: string;
+    masterKey: string;
+    onesignalAppID: string;
+    onesignalRestKey: string;
+  };
+};
+const server = loadConfig('server');
+const push = loadConfig('standins');
+const CITY = { latitude: 40.7128, longitude: -74.006 };
+const ROYAL_BLUE = 'rgb(23, 110, 255)';
+
+type Json = Record<string, unknown>;
+
+async function master<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${parseURL}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Master-Key': server.masterKey,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
+
+interface Member {
+  objectId: string;
+  username: string;
+}
+
+async function member(first: string, last: string): Promise<Member> {
+  const { results } = await master<{ results: Member[] }>(
+    'GET',
+    `/users?${where({ first_name: first, last_name: last, setupProgress: 100 })}&keys=username`,
+  );
+  expect(results).toHaveLength(1);
+  return results[0];
+}
+
+let jacob: Member;
+let hannah: Member;
+let hannahDetails: Json;
+const matchkey = () =>
+  jacob.username < hannah.username ? jacob.username + hannah.username : hannah.username + jacob.username;
+
+/** Removes every match of the two and their likes, and gives Hannah her own search preferences. */
+async function unmatch(): Promise<void> {
+  const { results } = await master<{ results: { objectId: string }[] }>(
+    'GET',
+    `/classes/Match?${where({
+      $or: [
+        { creator: { $in: [jacob.username, hannah.username] } },
+        { potential: { $in: [jacob.username, hannah.username] } },
+      ],
+    })}&limit=1000`,
+  );
+  for (const match of results) await master('DELETE', `/classes/Match/${match.objectId}`);
+  const invitations = await master<{ results: { objectId: string }[] }>(
+    'GET',
+    `/classes/AskOut?${where({ key: matchkey() })}&limit=1000`,
+  );
+  for (const askout of invitations.results) await master('DELETE', `/classes/AskOut/${askout.objectId}`);
+  for (const person of [jacob, hannah]) {
+    await master('PUT', `/users/${person.objectId}`, {
+      ilike: [],
+      ilikedtoday: [],
+      rejected: [],
+      todaysMatchCount: 0,
+    });
+  }
+  await master('PUT', `/users/${hannah.objectId}`, { details: hannahDetails });
+}
+
+/** The pair's match, as the backend creates it: readable and writable by its two members. */
+async function matchThem(matchState: 'locked' | 'open'): Promise<string> {
+  const { objectId } = await master<{ objectId: string }>('POST', '/classes/Match', {
+    matchkey: matchkey(),
+    creator: jacob.username,
+    potential: hannah.username,
+    matched: true,
+    matchState,
+    chat: [],
+    ACL: { [jacob.objectId]: { read: true, write: true }, [hannah.objectId]: { read: true, write: true } },
+  });
+  return objectId;
+}
+
+async function storedChat(matchId: string): Promise<Json[]> {
+  const match = await master<{ chat?: Json[] }>('GET', `/classes/Match/${matchId}`);
+  return match.chat ?? [];
+}
+
+/** A browser of its own for one member, signed in, on the main tabs. */
+async function signedIn(browser: Browser, persona: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ geolocation: CITY, permissions: ['geolocation'] });
+  await markTutorialSeen(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await signInAs(page, persona);
+  await expectMainTabs(page);
+  return { context, page };
+}
+
+async function openChatTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Chat' }).click();
+}
+
+/** A row of the conversations list: its label starts with the member's name. */
+const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}(,|$)`) });
+
+test.beforeAll(async () => {
+  jacob = await member('Jacob', 'Adler');
+  hannah = await member('Hannah', 'Schwartz');
+  hannahDetails = (await master<{ details: Json }>('GET', `/users/${hannah.objectId}`)).details;
+});
+test.beforeEach(unmatch);
+test.afterAll(unmatch);
+
+test.describe('conversations list', () => {
+  test('a locked match: the woman sees an ordinary row, the man the lock and "ASK OUT"', async ({
+    browser,
+  }) => {
+    await matchThem('locked');
+
+    const her = await signedIn(browser, 'Hannah Schwartz');
+    await openChatTab(her.page);
+    await expect(row(her.page, 'Jacob A')).toBeVisible();
+    await expect(her.page.getByRole('img', { name: 'Locked' })).toHaveCount(0);
+    await expect(her.page.getByRole('button', { name: 'ASK OUT' })).toHaveCount(0);
+    await row(her.page, 'Jacob A').click();
+    await expect(her.page.getByRole('button', { name: 'ASK JACOB OUT' })).toBeVisible();
+    await her.context.close();
+
+    const him = await signedIn(browser, 'Jacob Adler');
+    await openChatTab(him.page);
+    await expect(row(him.page, 'Hannah S')).toBeVisible();
+    await expect(him.page.getByRole('img', { name: 'Locked' }).first()).toBeVisible();
+    await expect(him.page.getByRole('button', { name: 'ASK OUT' })).toBeVisible();
+
+    await row(him.page, 'Hannah S').click();
+    const alert = him.page.getByRole('alertdialog', { name: 'Ask Out!' });
+    await expect(alert).toBeVisible();
+    await expect(alert).toContainText(
+      'In order to Chat with this person, you must ask them out on a date first',
+    );
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(him.page.getByRole('button', { name: 'ASK HANNAH OUT' })).toHaveCount(0);
+
+    // "Ask Out" opens the place screens on the tab of the category she prefers ("Other").
+    await row(him.page, 'Hannah S').click();
+    await alert.getByRole('button', { name: 'Ask Out' }).click();
+    await expect(him.page.getByText('Create Date')).toBeVisible();
+    await expect(him.page.getByRole('tab', { name: 'Other', selected: true })).toBeVisible();
+    await him.context.close();
+  });
+
+  test('without matches the empty state links to Say Vell', async ({ browser }) => {
+    const { context, page } = await signedIn(browser, 'Hannah Schwartz');
+    await openChatTab(page);
+    await expect(page.getByRole('heading', { name: 'No Chats Yet' })).toBeVisible();
+    await expect(page.getByText('No Chats, No Problem.')).toBeVisible();
+    await page.getByRole('link', { name: 'Say Vell' }).click();
+    await expect(page.getByRole('heading', { name: 'Say Vell', exact: true })).toBeVisible();
+    await context.close();
+  });
+});
+
+test.describe('conversation', () => {
+  test('a message goes from one member to the other', async ({ browser }) => {
+    const matchId = await matchThem('open');
+    const him = await signedIn(browser, 'Jacob Adler');
+    const her = await signedIn(browser, 'Hannah Schwartz');
+
+    // She has the conversation open before anything is written.
+    await openChatTab(her.page);
+    await row(her.page, 'Jacob A').click();
+    await expect(her.page.getByRole('button', { name: 'ASK JACOB OUT' })).toBeVisible();
+    await her.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(row(her.page, 'Jacob A')).toBeVisible();
+
+    await openChatTab(him.page);
+    await row(him.page, 'Hannah S').click();
+    const send = him.page.getByRole('button', { name: 'Send' });
+    await expect(him.page.getByRole('tab', { name: 'Chat' })).toBeHidden();
+
+    // An empty field sends nothing.
+    await send.click();
+    await him.page.getByLabel('Message').fill('   ');
+    await send.click();
+    await expect(him.page.getByLabel(/^You: /)).toHaveCount(0);
+    expect(await storedChat(matchId)).toEqual([]);
+
+    await him.page.getByLabel('Message').fill('Hello');
+    const refresh = him.page.waitForRequest((request) => request.url().includes('/classes/Match'), {
+      timeout: 15_000,
+    });
+    await send.click();
+    const bubble = him.page.getByLabel('You: Hello');
+    await expect(bubble).toBeVisible();
+    await expect(him.page.getByLabel('Message')).toHaveValue('');
+    await expect(him.page.getByText(/^Today \d\d:\d{1,2} (AM|PM)$/)).toBeVisible();
+    expect(await bubble.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(ROYAL_BLUE);
+    const box = await bubble.boundingBox();
+    const width = him.page.viewportSize()?.width ?? 0;
+    expect(box && box.x + box.width).toBeGreaterThan(width - 30);
+    expect(box && box.x).toBeGreaterThan(width * 0.2);
+    await expect
+      .poll(async () => (await storedChat(matchId)).map((entry) => entry.message))
+      .toEqual(['Hello']);
+
+    // Five seconds after the send his match list is reloaded; reopened, the conversation still holds it.
+    await refresh;
+    await him.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await row(him.page, 'Hannah S').click();
+    await expect(him.page.getByLabel('You: Hello')).toBeVisible();
+
+    // She opens the app again and sees it at the left, in grey.
+    await her.page.reload();
+    await openChatTab(her.page);
+    await row(her.page, 'Jacob A').click();
+    const received = her.page.getByLabel('Jacob A: Hello');
+    await expect(received).toBeVisible();
+    expect(await received.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
+      'rgb(223, 222, 230)',
+    );
+    const herBox = await received.boundingBox();
+    expect(herBox && herBox.x).toBeLessThan(30);
+
+    await him.context.close();
+    await her.context.close();
+  });
+
+  test('the input bar stays above the on-screen keyboard', async ({ browser }) => {
+    const matchId = await matchThem('open');
+    const { context, page } = await signedIn(browser, 'Hannah Schwartz');
+    await openChatTab(page);
+    await row(page, 'Jacob A').click();
+    const field = page.getByLabel('Message');
+    await field.click();
+    // A phone's browser shrinks only the visual viewport when its keyboard opens.
+    const keyboardTop = await page.evaluate(() => {
+      const viewport = window.visualViewport as VisualViewport;
+      const height = window.innerHeight - 350;
+      Object.defineProperty(viewport, 'height', { configurable: true, get: () => height });
+      viewport.dispatchEvent(new Event('resize'));
+      return height;
+    });
+    const send = page.getByRole('button', { name: 'Send' });
+    await expect.poll(async () => (await send.boundingBox())?.y ?? Infinity).toBeLessThan(keyboardTop - 20);
+    const fieldBox = await field.boundingBox();
+    expect(fieldBox && fieldBox.y + fieldBox.height).toBeLessThanOrEqual(keyboardTop);
+
+    await field.fill('Typed over the keyboard');
+    await send.click();
+    await expect(page.getByLabel('You: Typed over the keyboard')).toBeVisible();
+    await expect.poll(async () => (await storedChat(matchId)).length).toBe(1);
+    await context.close();
+  });
+
+  test('"ASK … OUT" opens the place screens, unless an invitation is already waiting', async ({
+    browser,
+  }) => {
+    await matchThem('open');
+    const { context, page } = await signedIn(browser, 'Jacob Adler');
+    await openChatTab(page);
+    await row(page, 'Hannah S').click();
+    const askOut = page.getByRole('button', { name: 'ASK HANNAH OUT' });
+    await askOut.click();
+    await expect(page.getByText('Create Date')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Other', selected: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(row(page, 'Hannah S')).toBeVisible();
+
+    // He invites her; his device is told, and reloads his invitations.
+    await master('POST', '/classes/AskOut', {
+      key: matchkey(),
+      from: jacob.username,
+      to: hannah.username,
+      users: [jacob.username, hannah.username],
+      date: { __type: 'Date', iso: new Date(Date.now() + 2 * 86400_000).toISOString() },
+      place: { name: 'Cafe' },
+      message: 'Coffee?',
+      response: 'none',
+      ACL: { [jacob.objectId]: { read: true, write: true }, [hannah.objectId]: { read: true, write: true } },
+    });
+    let playerId: string | null = null;
+    await expect
+      .poll(async () => {
+        playerId = await page.evaluate(() => window.localStorage.getItem('KINLY_PUSH_DEVICE_PLAYER_ID'));
+        return playerId;
+      })
+      .not.toBeNull();
+    const reload = page.waitForRequest((request) => request.url().includes('/classes/AskOut'));
+    const sent = await fetch(`${standinsURL}/onesignal/api/v1/notifications`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Basic ${push.onesignalRestKey}` },
+      body: JSON.stringify({
+        app_id: push.onesignalAppID,
+        include_player_ids: [playerId],
+        headings: { en: 'Date invitation' },
+        contents: { en: 'Invitation sent' },
+        data: { askoutNotification: true },
+      }),
+    });
+    expect(sent.status).toBe(200);
+    await reload;
+
+    // Once the reload has landed, "ASK HANNAH OUT" only says so.
+    const alert = page.getByRole('alertdialog', { name: 'Date Already Scheduled.' });
+    await expect
+      .poll(
+        async () => {
+          await row(page, 'Hannah S').click();
+          await askOut.click();
+          const shown = await alert.waitFor({ timeout: 1000 }).then(
+            () => true,
+            () => false,
+          );
+          if (!shown) await page.getByRole('button', { name: 'Back', exact: true }).click();
+          return shown;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await expect(alert).toContainText('You already have a date with this person.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(askOut).toBeVisible();
+    await expect(page.getByText('Create Date')).toHaveCount(0);
+    await context.close();
+  });
+
+  test('the report button asks before it blocks', async ({ browser }) => {
+    await matchThem('open');
+    const { context, page } = await signedIn(browser, 'Hannah Schwartz');
+    await openChatTab(page);
+    await row(page, 'Jacob A').click();
+    await page.getByRole('button', { name: 'Report' }).click();
+    const alert = page.getByRole('alertdialog', { name: 'Report User' });
+    await expect(alert).toContainText(
+      'Are you sure? Reporting this user will block this person from your account forever',
+    );
+    await expect(alert.getByRole('button', { name: 'Block and Report' })).toBeVisible();
+    await alert.getByRole('button', { name: 'Do Not Block' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'ASK JACOB OUT' })).toBeVisible();
+    await context.close();
+  });
+});
+
+/** A right swipe on the top card, with touch events (the card stack does not follow the mouse). */
+async function swipeRight(page: Page): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 870 };
+  const y = Math.round(size.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 60);
+  for (let step = 1; step <= 10; step += 1) {
+    await touch('touchMove', 60 + step * 30);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 360);
+}
+
+test.describe('the match overlay', () => {
+  test('"CHAT NOW" opens the conversation, whose back button leads to Meet', async ({ browser }) => {
+    // Jacob already likes Hannah, and she searches only for men of his affiliation, kosher
+    // observance and ethnicity: his is her one card, and her like makes the match.
+    await master('PUT', `/users/${jacob.objectId}`, { ilike: [hannah.username] });
+    await master('PUT', `/users/${hannah.objectId}`, {
+      details: {
+        ...hannahDetails,
+        showReligions: Object.fromEntries(
+          Object.keys(hannahDetails.showReligions as Json).map((key) => [key, key === 'Conservative']),
+        ),
+        showKosher: { Never: false, Always: true, Sometimes: false },
+        showEthnicity: { Sephardi: false, Ashkenazi: false, Mixed: true, Other: false },
+      },
+    });
+    const { context, page } = await signedIn(browser, 'Hannah Schwartz');
+    await expect(page.getByRole('button', { name: /^Say Vell/ })).toBeVisible();
+    await expect(page.getByText('Jacob A', { exact: true })).toBeVisible();
+    await swipeRight(page);
+
+    await expect(page.getByRole('heading', { name: "IT'S A MATCH!" })).toBeVisible();
+    await page.getByRole('button', { name: 'CHAT NOW' }).click();
+    await expect(page.getByRole('button', { name: 'ASK JACOB OUT' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: "IT'S A MATCH!" })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'ASK JACOB OUT' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Meet', selected: true })).toBeVisible();
+    await context.close();
+  });
+});

@@ -1,0 +1,227 @@
+import { expect, test, type Page } from '@playwright/test';
+import { markTutorialSeen, signInAs, watchErrors } from '../support/app';
+import {
+  ADAM,
+  allowPosition,
+  analyticsCount,
+  findMember,
+  MAYA,
+  matchesOf,
+  memberRecord,
+  resetChicago,
+  swipe,
+  topCard,
+  topCardName,
+} from '../support/members';
+
+const rewindButton = (page: Page) => page.getByRole('button', { name: 'Rewind' });
+const rateAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Rate the app' });
+const storedRateAnswer = (page: Page) =>
+  page.evaluate(() => window.localStorage.getItem('KINLY_DATING_USER_RATED_APP'));
+
+/** Passes on cards until the named member is on top. */
+async function passUntil(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 36 && (await topCardName(page)) !== name; i++) await swipe(page, 'left');
+  expect(await topCardName(page)).toBe(name);
+}
+
+test.describe('Meet', () => {
+  test.beforeEach(async ({ context }) => {
+    await markTutorialSeen(context);
+    await resetChicago();
+  });
+
+  test('cards show name, age, place and compatibility; a pass can be rewound once', async ({
+    page,
+    context,
+  }) => {
+    const errors = watchErrors(page);
+    await allowPosition(context);
+    await page.goto('/');
+    await signInAs(page, MAYA.persona);
+
+    const card = topCard(page);
+    await expect(card).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Meet, 36' })).toBeVisible();
+    await expect(card.getByText(/^\d{2} \| Chicago, Illinois$/)).toBeVisible();
+    await expect(card.getByLabel(/^\d{2,3} % (SIMILAR|OPPOSITE)$/)).toBeVisible();
+    // Before the first pass the header holds only the side-menu and Say Vell buttons.
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Say Vell/ })).toBeVisible();
+    await expect(rewindButton(page)).toHaveCount(0);
+
+    // The details open under the name and close again.
+    const name = await topCardName(page);
+    await card.getByRole('button', { name: `Show details of ${name}` }).click();
+    await expect(card.getByText(/^Interested in /)).toBeVisible();
+    await expect(card.getByText('Lives in Chicago, Illinois')).toBeVisible();
+    await card.getByRole('button', { name: `Hide details of ${name}` }).click();
+    await expect(card.getByText(/^Interested in /)).toHaveCount(0);
+
+    const passed = await swipe(page, 'left');
+    await expect(rewindButton(page)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Meet, 35' })).toBeVisible();
+    await expect.poll(async () => (await memberRecord(await findMember(MAYA))).rejected).toHaveLength(1);
+
+    await rewindButton(page).click();
+    await expect(page.getByRole('group', { name: passed, exact: true })).toBeVisible();
+    expect(await topCardName(page)).toBe(passed);
+    await expect(rewindButton(page)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Meet, 36' })).toBeVisible();
+    await expect
+      .poll(async () => {
+        const record = await memberRecord(await findMember(MAYA));
+        return [record.rejected, record.todaysMatchCount];
+      })
+      .toEqual([[], 0]);
+    expect(errors).toEqual([]);
+  });
+
+  for (const leave of ['KEEP SWIPING', 'CHAT NOW']) {
+    test(`a right swipe on a member who likes back shows the match until "${leave}"`, async ({
+      page,
+      context,
+    }) => {
+      const errors = watchErrors(page);
+      await allowPosition(context);
+      await page.goto('/');
+      await signInAs(page, MAYA.persona);
+      await passUntil(page, ADAM.short);
+      await swipe(page, 'right');
+
+      const overlay = page.getByRole('dialog');
+      const title = overlay.getByRole('heading', { name: "IT'S A MATCH!" });
+      await expect(title).toBeVisible();
+      await expect(overlay.getByText('Feeling Those Kinly Vibes?')).toBeVisible();
+      for (const who of [MAYA.short, ADAM.short]) {
+        await expect(overlay.getByRole('img', { name: `Picture of ${who}` })).toBeVisible();
+        await expect(overlay.getByText(who, { exact: true })).toBeVisible();
+      }
+      // Both members' interests, each once: Maya's first, then Adam's not shared with her.
+      const words = ['Foodie', 'Book Worm', 'Museum Lover', 'Yogi', 'Dog Lover'];
+      for (const word of [...words, 'Architecture Buff', 'Cyclist', 'Jazz Fan']) {
+        await expect(overlay.getByText(word, { exact: true })).toHaveCount(1);
+      }
+      await expect(page.getByRole('tab', { name: 'Chat, 1' })).toBeVisible();
+      const matches = await matchesOf(await findMember(MAYA));
+      expect(matches.map((m) => m.matched)).toEqual([true]);
+
+      await overlay.getByRole('button', { name: leave }).click();
+      await expect(overlay).toHaveCount(0);
+      expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    });
+  }
+
+  test('the 11th and 21st swipes ask to rate the app; after 36 swipes "OY VEY!" and the countdown', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(180_000);
+    await allowPosition(context);
+    await page.goto('/');
+    await signInAs(page, MAYA.persona);
+    await expect(topCard(page)).toBeVisible();
+    const reminders = await analyticsCount('Rate: User reminder');
+    const declines = await analyticsCount('Rate: User declined');
+
+    for (let swipes = 1; swipes <= 36; swipes++) {
+      const name = await topCardName(page);
+      // Some likes among the passes, none of them mutual.
+      await swipe(page, swipes % 4 === 0 && name !== ADAM.short ? 'right' : 'left');
+      if (swipes === 11) {
+        await expect(rateAlert(page)).toBeVisible();
+        await expect(page.getByText('Rate the app, please')).toBeVisible();
+        await expect(rateAlert(page).getByRole('button')).toHaveText([
+          'Ask me later',
+          'Do not ask me again',
+          'Ok',
+        ]);
+        await rateAlert(page).getByRole('button', { name: 'Ask me later' }).click();
+        await expect(rateAlert(page)).toHaveCount(0);
+        await expect.poll(() => storedRateAnswer(page)).toBe('"later"');
+        await expect
+          .poll(() => analyticsCount('Rate: User reminder'), { timeout: 30_000 })
+          .toBe(reminders + 1);
+      }
+      if (swipes === 21) {
+        await expect(rateAlert(page)).toBeVisible();
+        await rateAlert(page).getByRole('button', { name: 'Do not ask me again' }).click();
+        await expect.poll(() => storedRateAnswer(page)).toBe('"never"');
+        await expect
+          .poll(() => analyticsCount('Rate: User declined'), { timeout: 30_000 })
+          .toBe(declines + 1);
+      }
+    }
+
+    await expect(page.getByRole('heading', { name: 'OY VEY!' })).toBeVisible();
+    await expect(page.getByText('You run out of matches! Check back at 6:13 am:')).toBeVisible();
+    for (const unit of ['Hours', 'Minutes', 'Seconds']) {
+      await expect(page.getByLabel(new RegExp(`^\\d{1,2} ${unit}$`))).toBeVisible();
+    }
+    await expect(page.getByText("Saw someone cute and can't wait to match?")).toBeVisible();
+    await expect(page.getByRole('button', { name: 'SAY VELL', exact: true })).toBeVisible();
+    await expect(rateAlert(page)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Meet', exact: true })).toBeVisible();
+    await expect.poll(async () => (await memberRecord(await findMember(MAYA))).todaysMatchCount).toBe(36);
+
+    await page.getByRole('button', { name: 'SAY VELL', exact: true }).click();
+    await expect(page.getByText('Say Vell before you lose the chance forever!')).toBeVisible();
+  });
+
+  test('"Ok" on the rate prompt is stored as rated', async ({ page, context }) => {
+    await context.addInitScript(() => window.localStorage.setItem('KINLY_DATING_USER_SWIPE_COUNT', '10'));
+    await allowPosition(context);
+    await page.goto('/');
+    await signInAs(page, MAYA.persona);
+    const rated = await analyticsCount('Rate: User rated');
+    await swipe(page, 'left');
+    await rateAlert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => storedRateAnswer(page)).toBe('"rated"');
+    await expect.poll(() => analyticsCount('Rate: User rated'), { timeout: 30_000 }).toBe(rated + 1);
+    await expect(rateAlert(page)).toHaveCount(0);
+    await expect(topCard(page)).toBeVisible();
+  });
+
+  test('a denied position leaves the spinner and no alert; allowing it and coming back loads the cards', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await signInAs(page, MAYA.persona);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(topCard(page)).toHaveCount(0);
+
+    await allowPosition(context);
+    await page.evaluate(() => {
+      let hidden = true;
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+      hidden = false;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(topCard(page)).toBeVisible();
+  });
+
+  test('with the permission but no position: "GPS is not enabled" until "Ok"', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = (_found, failed) =>
+        failed?.({ code: 2, message: 'Position unavailable' } as GeolocationPositionError);
+    });
+    await page.goto('/');
+    await signInAs(page, MAYA.persona);
+    const alert = page.getByRole('alertdialog', { name: 'GPS is not enabled' });
+    await expect(alert).toBeVisible();
+    await expect(
+      alert.getByText('Please, turn on your location services in order to use the app.'),
+    ).toBeVisible();
+    await expect(alert.getByRole('button')).toHaveText(['Ok']);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  });
+});
