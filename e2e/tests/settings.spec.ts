@@ -240,6 +240,25 @@ test.describe('account settings', () => {
     await expect.poll(async () => (await record(ariel)).instagram).toBeUndefined();
   });
 
+  test('"About" shows the about page, whose bottom links open the terms and the privacy policy', async () => {
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'About Kinly' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Go Out on Real Dates' })).toBeVisible();
+    for (const [name, path] of [
+      ['TERMS & CONDITIONS', '/pages/terms'],
+      ['PRIVACY POLICY', '/pages/privacy'],
+    ]) {
+      const [opened] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByRole('link', { name }).click(),
+      ]);
+      expect(new URL(opened.url()).pathname).toBe(path);
+      await opened.close();
+    }
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
+  });
+
   test('"Log Out" asks first, then shows the login screen', async () => {
     await page.getByRole('button', { name: 'Log Out', exact: true }).click();
     const dialog = alert(page, 'Log Out');

@@ -7,7 +7,7 @@ import {
   undercoverFromDetails,
   withDiscoveryInverted,
 } from './settingsRules';
-import { feedbackMail } from './shareContent';
+import { feedbackMail, shareContent, storePageAddress } from './shareContent';
 
 const allOn = { match: true, chat: true, askout: true };
 
@@ -82,5 +82,23 @@ describe('the feedback mail', () => {
   test('a subject cannot add recipients or fields of its own', () => {
     const address = mailtoAddress({ recipients: ['a@b.test'], subject: 'x&cc=evil@x.test', body: '' });
     expect(address).toBe('mailto:a@b.test?subject=x%26cc%3Devil%40x.test');
+  });
+});
+
+describe('the share content and the store page', () => {
+  test('name both store links and the dialog title', () => {
+    const content = shareContent({
+      iosStoreURL: 'https://ios.test/k',
+      androidStoreURL: 'https://play.test/k',
+    });
+    expect(content).toEqual({
+      message: 'Check out Kinly! For iOS https://ios.test/k. For Android https://play.test/k',
+      title: 'Check out Kinly!',
+      url: '',
+      dialogTitle: 'Share Kinly with your contacts',
+    });
+    expect(storePageAddress({ androidPackageName: 'com.kinly.dating' })).toBe(
+      'market://details?id=com.kinly.dating',
+    );
   });
 });
