@@ -19,6 +19,9 @@ import { pushRelay } from './push/pushRelay.js';
 import { pushSender, type PushSender } from './push/pushSender.js';
 import { classDefinitions, schemaOption, USER_PROTECTED_FIELDS } from './schema.js';
 
+/** Parse.Error.INVALID_JSON. */
+const INVALID_JSON = 107;
+
 const require = createRequire(import.meta.url);
 const { loadConfig } = require('../../config/index.cjs') as typeof import('../../config/index.cjs');
 
@@ -218,6 +221,15 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     }
   });
   app.use('/parse', (req, res, next) => {
+    // Parse Server answers a body it cannot read (bad JSON, a bare value) with a
+    // message but no code; callers read refusals by their code.
+    const json = res.json.bind(res);
+    res.json = (body?: unknown) =>
+      json(
+        res.statusCode >= 400 && typeof body === 'object' && body !== null && !('code' in body)
+          ? { code: INVALID_JSON, ...body }
+          : body,
+      );
     if (parseApp) return parseApp(req, res, next);
     res.status(503).json({ code: 1, error: 'The backend is starting.' });
   });

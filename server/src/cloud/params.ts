@@ -27,6 +27,8 @@ export function text(
 ): string {
   const value = params[name];
   if (typeof value !== 'string') throw invalid(`${name} must be a text`);
+  // The database cannot store a NUL character in a text.
+  if (value.includes('\u0000')) throw invalid(`${name} must not contain a NUL character`);
   if (!opts.allowEmpty && value.trim() === '') throw invalid(`${name} must not be empty`);
   const max = opts.max ?? 200;
   if (value.length > max) throw invalid(`${name} must be at most ${max} characters long`);

@@ -152,5 +152,16 @@ export function pushRelay(options: RelayOptions): express.Router {
       }
     },
   );
+
+  // A body that is not JSON, or too large, is answered like any other refusal
+  // (Express would answer with an HTML page and a stack trace).
+  const unreadable: express.ErrorRequestHandler = (error: { status?: unknown }, _req, res, _next) => {
+    const status =
+      typeof error.status === 'number' && error.status >= 400 && error.status < 500 ? error.status : 400;
+    res.status(status).json({
+      errors: [status === 413 ? 'The notification is too large.' : 'The body must be a JSON object.'],
+    });
+  };
+  router.use(RELAY_PATH, unreadable);
   return router;
 }
