@@ -18,7 +18,9 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // On CI a test that fails is run once more and reported as flaky if it then passes, so that a
+  // gesture timed out on a loaded machine does not hide the run's real result.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL: process.env.KINLY_E2E_WEB_URL ?? 'http://127.0.0.1:38081',

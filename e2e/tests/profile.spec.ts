@@ -250,7 +250,7 @@ test.describe('editing the profile', () => {
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     // Held still until the drag starts (a move before that cancels it), then carried over and held again.
     await page.mouse.down();
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(1500);
     const steps = 15;
     for (let step = 1; step <= steps; step++) {
       await page.mouse.move(
@@ -259,10 +259,10 @@ test.describe('editing the profile', () => {
       );
       await page.waitForTimeout(40);
     }
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(800);
     await page.mouse.up();
     // The grid reports its new order once the drop has settled.
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(2000);
     await expect(page.getByRole('button', { name: 'Delete photo 2' })).toBeVisible();
 
     await save(page).click();
