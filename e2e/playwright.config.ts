@@ -13,7 +13,7 @@ const chromiumFlags = [
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './artifacts',
+  outputDir: process.env.KINLY_E2E_ARTIFACTS ?? './artifacts',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,

@@ -10,10 +10,12 @@ const os = await import('node:os');
 const path = await import('node:path');
 const { repoRoot } = await import('./lib/paths.mjs');
 const { ensureChromium } = await import('./lib/chromium.mjs');
-const { startStack, stackEnv } = await import('./lib/stack.mjs');
+const { startStack, stackEnv, webDist } = await import('./lib/stack.mjs');
 const { stopAll } = await import('./lib/procs.mjs');
 
 const selected = new Set(process.argv.slice(2));
+// KINLY_E2E_ARGS passes options to Playwright, e.g. "tests/chat.spec.ts --headed".
+const e2eArgs = (process.env.KINLY_E2E_ARGS ?? '').split(' ').filter(Boolean);
 const want = (step) => selected.size === 0 || selected.has(step);
 
 // Ports of the test system, apart from the ones `npm start` uses.
@@ -96,7 +98,7 @@ async function main() {
     await run(
       'Web export',
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', webDist(), '--clear'],
       {
         cwd: client,
         env: { ...testEnv, ...treeShaking },
@@ -117,7 +119,7 @@ async function main() {
   if (want('e2e')) {
     const chromium = ensureChromium();
     await withStack({ web: 'static' }, (stack) =>
-      run('Browser tests', 'npx', ['playwright', 'test'], {
+      run('Browser tests', 'npx', ['playwright', 'test', ...e2eArgs], {
         cwd: path.join(repoRoot, 'e2e'),
         env: {
           CHROMIUM_PATH: chromium,

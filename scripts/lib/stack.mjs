@@ -61,9 +61,12 @@ export function stackEnv({ backendPort = '1337', standinsPort = '4000', webPort 
   };
 }
 
+/** The exported web build the static server serves. */
+export const webDist = () => path.resolve(repoRoot, 'client', process.env.KINLY_WEB_DIST ?? 'dist-web');
+
 /**
- * web: "dev" runs Expo's development server, "static" serves client/dist-web
- * (built beforehand with the same ports), "none" starts no client. members: how
+ * web: "dev" runs Expo's development server, "static" serves client/dist-web or
+ * the folder KINLY_WEB_DIST names (built beforehand with the same ports), "none" starts no client. members: how
  * many bulk members to seed around the test members (with `seed`).
  */
 export async function startStack({
@@ -117,7 +120,7 @@ export async function startStack({
     parts.push(client);
     await waitForHttp(webURL, { exited: client.exited, timeoutMs: 180000 });
   } else if (web === 'static') {
-    staticServer = await serveStatic(path.join(repoRoot, 'client', 'dist-web'), {
+    staticServer = await serveStatic(webDist(), {
       port: Number(all.WEB_PORT),
     });
   }
