@@ -8,9 +8,10 @@
 // a larger count adds the missing ones.
 //
 //   npm run seed:members -w server -- --count 500 --near 40.7128,-74.006
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { SqlClient } from './cloud/context.js';
 import { roundedPosition, saveSearchRows, searchRow } from './cloud/memberSearch.js';
 import { birthDate, defaultDetails, fullYears } from './seed.js';
@@ -509,46 +510,9 @@ const HASHTAGS = [
 ];
 
 /** The interest tags the profile form offers. */
-export const INTERESTS = [
-  'Gluten-Free',
-  'Smoker',
-  'Philanthropist',
-  'Social Media Adict',
-  'Book Worm',
-  'Outgoing',
-  'Festival Goer',
-  'Musician',
-  'Photographer',
-  'Board Game Aficionado',
-  'Fashionable',
-  'Glass Half Full-Er',
-  'Theatre Goer',
-  'Dessert Lover',
-  'Comedian',
-  'Animal Lover',
-  'EDM Raver',
-  'Sarcastic',
-  'Sleepaway Camper',
-  'Sports Fan',
-  'Artist',
-  'Horah Dancer',
-  'Neat Freak',
-  'Tree Hugger',
-  'News Junkie',
-  'Museum Lover',
-  'Greek Life Alum',
-  'Foodie',
-  'Movie Buff',
-  'Outdoorsy',
-  'Vegetarian',
-  'World Traveler',
-  'Birthright',
-  'Athlete',
-  'Night Owl',
-  'Beach Bum',
-  'Entrepreneur',
-  'Tech Enthusiast',
-];
+export const INTERESTS: readonly string[] = JSON.parse(
+  readFileSync(fileURLToPath(new URL('../../config/interestTags.json', import.meta.url)), 'utf8'),
+);
 const RELIGIONS: readonly (readonly [string, number])[] = [
   ['Reform', 22],
   ['Conservative', 16],

@@ -3,6 +3,7 @@
 import { memberField, type MemberLike } from '../backend/memberFields';
 import type { EditProfileFormState } from './editProfileFormSlice';
 import { photoListFromRecord } from './photoList';
+import interestTags from '../../../config/interestTags.json';
 
 export const idealFirstDateOptions = ['Dinner', 'Coffee', 'Drinks', 'Other'] as const;
 export const affiliationOptions = [
@@ -18,46 +19,8 @@ export const affiliationOptions = [
 ] as const;
 export const kosherOptions = ['Always', 'Never', 'Sometimes'] as const;
 export const ethnicityOptions = ['Other', 'Ashkenazi', 'Mixed', 'Sephardi'] as const;
-export const interestTagOptions = [
-  'Gluten-Free',
-  'Smoker',
-  'Philanthropist',
-  'Social Media Adict',
-  'Book Worm',
-  'Outgoing',
-  'Festival Goer',
-  'Musician',
-  'Photographer',
-  'Board Game Aficionado',
-  'Fashionable',
-  'Glass Half Full-Er',
-  'Theatre Goer',
-  'Dessert Lover',
-  'Comedian',
-  'Animal Lover',
-  'EDM Raver',
-  'Sarcastic',
-  'Sleepaway Camper',
-  'Sports Fan',
-  'Artist',
-  'Horah Dancer',
-  'Neat Freak',
-  'Tree Hugger',
-  'News Junkie',
-  'Museum Lover',
-  'Greek Life Alum',
-  'Foodie',
-  'Movie Buff',
-  'Outdoorsy',
-  'Vegetarian',
-  'World Traveler',
-  'Birthright',
-  'Athlete',
-  'Night Owl',
-  'Beach Bum',
-  'Entrepreneur',
-  'Tech Enthusiast',
-] as const;
+/** The interest tags the profile form offers (the bulk seeder draws from the same list). */
+export const interestTagOptions: readonly string[] = interestTags;
 
 /** The least number of interest tags a profile is saved with. */
 export const MIN_INTEREST_TAGS = 5;
