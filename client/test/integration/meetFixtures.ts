@@ -22,6 +22,7 @@ const server = loadConfig('server');
 
 /** Seeded members with complete profiles, all around the same city. */
 export const PEOPLE = {
+  rachel: { facebookId: '10150000000000001', first: 'Rachel', last: 'Cohen', gender: 'female' },
   leah: { facebookId: '10150000000000003', first: 'Leah', last: 'Friedman', gender: 'female' },
   miriam: { facebookId: '10150000000000005', first: 'Miriam', last: 'Katz', gender: 'female' },
   david: { facebookId: '10150000000000002', first: 'David', last: 'Levi', gender: 'male' },
