@@ -1,7 +1,37 @@
+import { createRequire } from 'node:module';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 export const standinsURL = process.env.KINLY_E2E_STANDINS_URL ?? 'http://127.0.0.1:34000';
 export const parseURL = process.env.KINLY_E2E_PARSE_URL ?? 'http://127.0.0.1:31337/parse';
+
+const require = createRequire(import.meta.url);
+const { loadConfig } = require('../../config/index.cjs') as {
+  loadConfig(section: string): { appId: string; masterKey: string };
+};
+const server = loadConfig('server');
+
+/** A REST call to the backend with the master key: how tests shape and read records behind the app. */
+export async function master<T = Record<string, unknown>>(
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const answer = await fetch(`${parseURL}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Master-Key': server.masterKey,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** The `where` query parameter of a REST query. */
+export const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
 
 /**
  * Records every text that was ever put into the page, at the moment it was inserted, so that

@@ -1,41 +1,18 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { expectMainTabs, markTutorialSeen, parseURL, signInAs, standinsURL } from '../support/app';
+import { expectMainTabs, markTutorialSeen, master, signInAs, standinsURL, where } from '../support/app';
 
 // Two seeded members with complete profiles: Jacob (male, ideal first date "Coffee") and Hannah
 // (female, ideal first date "Other"). Their match is shaped with the backend's master key.
 const require = createRequire(import.meta.url);
 const { loadConfig } = require('../../config/index.cjs') as {
-  loadConfig(section: string): {
-    appId: string;
-    masterKey: string;
-    onesignalAppID: string;
-    onesignalRestKey: string;
-  };
+  loadConfig(section: string): { onesignalAppID: string; onesignalRestKey: string };
 };
-const server = loadConfig('server');
 const push = loadConfig('standins');
 const CITY = { latitude: 40.7128, longitude: -74.006 };
 const ROYAL_BLUE = 'rgb(23, 110, 255)';
 
 type Json = Record<string, unknown>;
-
-async function master<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${parseURL}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Master-Key': server.masterKey,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
-const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
 
 interface Member {
   objectId: string;

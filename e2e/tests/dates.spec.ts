@@ -1,34 +1,11 @@
-import { createRequire } from 'node:module';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { expectMainTabs, markTutorialSeen, parseURL, signInAs } from '../support/app';
+import { expectMainTabs, markTutorialSeen, master, signInAs, where } from '../support/app';
 
 // Two seeded members in New York: Noah (male, ideal first date "Coffee") invites Leah (female,
 // "Drinks"). Their match and invitations are shaped with the backend's master key.
-const require = createRequire(import.meta.url);
-const { loadConfig } = require('../../config/index.cjs') as {
-  loadConfig(section: string): { appId: string; masterKey: string };
-};
-const server = loadConfig('server');
 const CITY = { latitude: 40.7128, longitude: -74.006 };
 
 type Json = Record<string, unknown>;
-
-async function master<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${parseURL}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Master-Key': server.masterKey,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
-const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
 
 interface Member {
   objectId: string;

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { colors } from '../app/core/colors';
+import { getUserName } from '../backend/getUserName';
 import type { MemberLike } from '../backend/memberFields';
 import { defaultPictures } from './meetArtwork';
 import { defaultPictureFor, pageInView, photoAddresses } from './photoList';
@@ -47,6 +48,8 @@ export function PhotoStack({
   }, []);
 
   const size = { width: pageWidth, height: pageHeight };
+  // Screen readers name each picture after its member, as the avatars are named.
+  const name = getUserName(user).trim();
   if (photos === null) {
     return (
       <View style={[styles.centre, size]}>
@@ -55,7 +58,14 @@ export function PhotoStack({
     );
   }
   if (photos.length === 0) {
-    return <Image source={defaultPictures[defaultPictureFor(user)]} style={size} resizeMode="cover" />;
+    return (
+      <Image
+        source={defaultPictures[defaultPictureFor(user)]}
+        style={size}
+        resizeMode="cover"
+        accessibilityLabel={`Photo of ${name}`}
+      />
+    );
   }
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -72,12 +82,13 @@ export function PhotoStack({
         scrollEventThrottle={16}
         style={size}
       >
-        {photos.map((address) => (
+        {photos.map((address, index) => (
           <Image
             key={address}
             source={{ uri: address }}
             style={size}
             resizeMode="cover"
+            accessibilityLabel={`${name}, photo ${index + 1} of ${photos.length}`}
             onError={() => drop(address)}
           />
         ))}
