@@ -17,6 +17,7 @@ import {
 import { foldProfiles, mixpanelRoutes } from './mixpanel.js';
 import { placesRoutes } from './places.js';
 import { Players, pushRoutes } from './push.js';
+import { overrideMiddleware, overrideRoutes, Overrides } from './override.js';
 import { loadSeeds, defaultSeedDir, type Seeds } from './seed.js';
 import { sentryRoutes } from './sentry.js';
 import { loadStandinsSettings, type StandinsSettings } from './settings.js';
@@ -66,6 +67,7 @@ export async function startStandins(opts: StandinsOptions = {}): Promise<Running
   const sessions = new FacebookSessions();
   const players = new Players();
   const instagramSessions = new InstagramSessions();
+  const overrides = new Overrides();
 
   const ctx: Context = {
     settings,
@@ -78,6 +80,7 @@ export async function startStandins(opts: StandinsOptions = {}): Promise<Running
   const reset = async () => {
     seeds = loadSeeds(seedDir);
     store.reset();
+    overrides.clear();
   };
 
   // Optional delay per service, to make timing visible while developing or testing.
@@ -91,6 +94,9 @@ export async function startStandins(opts: StandinsOptions = {}): Promise<Running
   const app = express();
   app.disable('x-powered-by');
   app.use(cors);
+  // Canned answers for tests (a bad body, an error status) come before the services' own.
+  app.use('/_admin/override', express.json({ limit: '4mb' }), overrideRoutes(overrides));
+  app.use(overrideMiddleware(overrides));
   app.use('/facebook', delay('facebook'), facebookRoutes(ctx, sessions));
   app.use('/graph', delay('graph'), graphRoutes(ctx, sessions));
   app.use('/images', delay('images'), imageRoutes());

@@ -121,6 +121,44 @@ describe('control and inspector', () => {
     assert.deepEqual(Object.keys(log), ['pushes', 'deviceEvents']);
   });
 
+  it('answers the next requests of a path as told, then the service again; reset drops what is left', async () => {
+    const override = (body: unknown) =>
+      fetch(`${ctx.base}/_admin/override`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    for (const bad of [{}, { path: 'graph/me' }, { path: '/x', status: 42 }, { path: '/x', times: 0 }]) {
+      assert.equal((await override(bad)).status, 400, JSON.stringify(bad));
+    }
+    assert.equal(
+      (await override({ path: '/graph/me', status: 502, raw: '<html>down</html>', times: 2 })).status,
+      200,
+    );
+    assert.equal(
+      (await override({ path: '/maps/api/place/details/json', body: { status: 'OK', result: 7 } })).status,
+      200,
+    );
+    for (let i = 0; i < 2; i++) {
+      const answer = await fetch(`${ctx.base}/graph/me?access_token=x`);
+      assert.equal(answer.status, 502);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/plain/);
+      assert.equal(await answer.text(), '<html>down</html>');
+    }
+    const real = await fetch(`${ctx.base}/graph/me?access_token=x`);
+    assert.notEqual(real.status, 502);
+    const details = await fetch(`${ctx.base}/maps/api/place/details/json?placeid=p`);
+    assert.deepEqual(await details.json(), { status: 'OK', result: 7 });
+
+    await override({ path: '/graph/me', method: 'post', body: null });
+    assert.notEqual((await fetch(`${ctx.base}/graph/me`)).status, 200, 'only the named method');
+    assert.deepEqual(await (await fetch(`${ctx.base}/_admin/override`)).json(), {
+      '/graph/me': [{ method: 'POST', status: 200, left: 1 }],
+    });
+    await fetch(`${ctx.base}/_admin/reset`, { method: 'POST' });
+    assert.deepEqual(await (await fetch(`${ctx.base}/_admin/override`)).json(), {});
+  });
+
   it('serves the terms and privacy pages and 404s unknown personas for tokens', async () => {
     for (const [path, title] of [
       ['/pages/terms', 'Terms of Service'],

@@ -21,7 +21,22 @@ describe('parseInstagramAuthURL', () => {
     ['no query', 'kinly://kinly/instagram/auth'],
     ['flat user keys', 'kinly://kinly/instagram/auth?access_token=t&username=u&id=7'],
     ['no token', 'kinly://kinly/instagram/auth?user[username]=u&user[id]=7'],
+    ['an empty id', 'kinly://kinly/instagram/auth?access_token=t&user[username]=u&user[id]='],
+    [
+      'an oversized token',
+      `kinly://kinly/instagram/auth?access_token=${'t'.repeat(2049)}&user[username]=u&user[id]=7`,
+    ],
+    [
+      'a line break in the name',
+      'kinly://kinly/instagram/auth?access_token=t&user[username]=u%0A&user[id]=7',
+    ],
   ])('fails on %s', (_case, url) => {
     expect(() => parseInstagramAuthURL(url)).toThrow();
+  });
+
+  test('names the faulty keys, never the token it carries', () => {
+    const url = 'kinly://kinly/instagram/auth?access_token=IG.secret&user[id]=7';
+    expect(() => parseInstagramAuthURL(url)).toThrow(/user\[username\]/);
+    expect(() => parseInstagramAuthURL(url)).not.toThrow(/IG\.secret/);
   });
 });

@@ -4,10 +4,22 @@ export interface InstagramLink {
   userID: string;
 }
 
+/** Longer than any token or name the relay hands out: an address carrying more is not the relay's. */
+export const MAX_LINK_VALUE_LENGTH = 2048;
+
+const KEYS = { accessToken: 'access_token', username: 'user[username]', userID: 'user[id]' } as const;
+
+/** Text fit to store: present, of a bounded length, without control characters. */
+function usable(value: string | null): value is string {
+  // eslint-disable-next-line no-control-regex -- control characters are what this looks for
+  return !!value && value.length <= MAX_LINK_VALUE_LENGTH && !/[\u0000-\u001f\u007f]/.test(value);
+}
+
 /**
  * Reads the Instagram link from the address the authorisation relay sends back into the app:
  * the query after the first "?" (up to any further "?"), with the member nested under `user`.
- * Throws when the token or either nested key is missing.
+ * Throws when the token or either nested key is missing, empty, oversized or holds control
+ * characters. The error names the faulty keys only: the address carries a token.
  */
 export function parseInstagramAuthURL(url: string): InstagramLink {
   const start = url.indexOf('?');
@@ -19,13 +31,16 @@ export function parseInstagramAuthURL(url: string): InstagramLink {
           .split('?')[0]
           .split('#')[0];
   const params = new URLSearchParams(query);
-  const accessToken = params.get('access_token');
-  const username = params.get('user[username]');
-  const userID = params.get('user[id]');
-  if (!accessToken || !username || !userID) {
+  const link = {
+    accessToken: params.get(KEYS.accessToken),
+    username: params.get(KEYS.username),
+    userID: params.get(KEYS.userID),
+  };
+  const faulty = (Object.keys(KEYS) as (keyof typeof KEYS)[]).filter((key) => !usable(link[key]));
+  if (faulty.length > 0) {
     throw new Error(
-      `Instagram authorisation address lacks access_token, user[username] or user[id]: ${query}`,
+      `Instagram authorisation address lacks a usable ${faulty.map((key) => KEYS[key]).join(', ')}`,
     );
   }
-  return { accessToken, username, userID };
+  return link as InstagramLink;
 }

@@ -66,8 +66,8 @@ export async function graphGet<T>(path: string, params: Record<string, string>):
   const body = (await response.json()) as T & {
     error?: { message?: string; code?: number; error_subcode?: number };
   };
-  if (!response.ok || body.error) {
-    const error = body.error ?? {};
+  if (!response.ok || typeof body !== 'object' || body === null || body.error) {
+    const error = (typeof body === 'object' && body?.error) || {};
     throw new GraphError(
       error.message ?? `Graph request failed (${response.status})`,
       error.code,
@@ -77,7 +77,65 @@ export async function graphGet<T>(path: string, params: Record<string, string>):
   return body;
 }
 
+const MAX_ID_LENGTH = 64;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+function place(value: unknown): FacebookProfile['location'] {
+  if (!isRecord(value) || typeof value.name !== 'string') return undefined;
+  return typeof value.id === 'string' ? { id: value.id, name: value.name } : { name: value.name };
+}
+
+function albums(value: unknown): FacebookProfile['albums'] {
+  if (!isRecord(value) || !Array.isArray(value.data)) return undefined;
+  const data = value.data.filter(isRecord).map((album) => {
+    const photos = isRecord(album.photos) && Array.isArray(album.photos.data) ? album.photos.data : [];
+    return {
+      ...album,
+      id: String(album.id ?? ''),
+      name: text(album.name) ?? '',
+      photos: { data: photos.filter(isRecord) as unknown as GraphPhoto[] },
+    };
+  });
+  return { data };
+}
+
+/**
+ * The profile as the rest of the app reads it: an answer without a usable `id` is a failed request;
+ * a field of another form than Graph's is left out, as if Facebook had not shared it.
+ */
+export function readFacebookProfile(body: unknown): FacebookProfile {
+  const id = isRecord(body) ? body.id : undefined;
+  if (typeof id !== 'string' || !/^[\w.-]+$/.test(id) || id.length > MAX_ID_LENGTH) {
+    throw new GraphError('Graph answered the profile without a usable id', undefined, undefined);
+  }
+  const answer = body as Record<string, unknown>;
+  const profile: FacebookProfile = { id };
+  const fields = {
+    email: text(answer.email),
+    first_name: text(answer.first_name),
+    last_name: text(answer.last_name),
+    gender: text(answer.gender),
+    birthday: text(answer.birthday),
+    location: place(answer.location),
+    hometown: place(answer.hometown),
+    work: Array.isArray(answer.work) ? answer.work : undefined,
+    education: Array.isArray(answer.education) ? answer.education : undefined,
+    albums: albums(answer.albums),
+  };
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) Object.assign(profile, { [key]: value });
+  }
+  return profile;
+}
+
 /** The signed-in member's Facebook profile, with up to five photos per album. */
-export function fetchFacebookProfile(accessToken: string): Promise<FacebookProfile> {
-  return graphGet<FacebookProfile>('/me', { access_token: accessToken, fields: PROFILE_FIELDS });
+export async function fetchFacebookProfile(accessToken: string): Promise<FacebookProfile> {
+  return readFacebookProfile(
+    await graphGet<unknown>('/me', { access_token: accessToken, fields: PROFILE_FIELDS }),
+  );
 }

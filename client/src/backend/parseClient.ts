@@ -1,8 +1,8 @@
 // The one module that builds backend requests. Features use these wrappers, never the SDK itself.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import Parse from 'parse/react-native.js';
 import type { AppConfig } from '../app/core/config';
 import type { BackendRecord, MemberRecord } from '../app/core/backendRecord';
+import { createBackendStorage } from './sessionStorage';
 
 /** The signed-in user's session token, or null when nobody is signed in. */
 export async function sessionToken(): Promise<string | null> {
@@ -17,9 +17,12 @@ export async function sessionToken(): Promise<string | null> {
 /** The backend's answer to a request made with a session it no longer knows. */
 export const INVALID_SESSION_TOKEN = 209;
 
-/** Points the backend client at the configured server; the signed-in user is kept in the device store. */
+/**
+ * Points the backend client at the configured server. The signed-in user is kept on the device, its
+ * session token and login in the device's secure store (see sessionStorage).
+ */
 export function initBackend(config: Pick<AppConfig, 'appId' | 'jsKey' | 'serverURL'>): void {
-  Parse.setAsyncStorage(AsyncStorage);
+  Parse.setAsyncStorage(createBackendStorage());
   Parse.initialize(config.appId, config.jsKey);
   Parse.serverURL = `${config.serverURL}/parse`;
 }

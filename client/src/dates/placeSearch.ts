@@ -44,7 +44,9 @@ async function placeWithDetails(placeId: string, reference: LatLng | null): Prom
   const result = await placeDetailsResult(placeId);
   const place: Place = { ...result, key: result.id };
   const location = result.geometry?.location;
-  if (reference && location) place.miles = milesBetween(location, reference);
+  if (reference && Number.isFinite(location?.lat) && Number.isFinite(location?.lng)) {
+    place.miles = milesBetween(location as LatLng, reference);
+  }
   rememberPlace(place);
   return place;
 }

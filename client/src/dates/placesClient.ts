@@ -64,6 +64,10 @@ export async function placeDetailsResult(placeId: string): Promise<Place> {
   if (body.status !== 'OK' || typeof result !== 'object' || result === null) {
     throw new Error(`Place details of ${placeId} failed (${String(body.status ?? 'no status')})`);
   }
+  // The lists, the cache and the place screens rely on these two; a place without them is no answer.
+  if (typeof result.place_id !== 'string' || typeof result.name !== 'string' || result.name === '') {
+    throw new Error(`Place details of ${placeId} came without a place id or a name`);
+  }
   return result as Place;
 }
 
@@ -85,7 +89,18 @@ export async function placePredictions(
   if (body.status !== undefined && body.status !== 'OK' && body.status !== 'ZERO_RESULTS') {
     throw new Error(`The place search failed (${String(body.status)})`);
   }
-  return Array.isArray(body.predictions) ? (body.predictions as PlacePrediction[]) : [];
+  if (body.predictions !== undefined && !Array.isArray(body.predictions)) {
+    throw new Error('The place search answered predictions that are no list');
+  }
+  // Predictions lacking the texts the results are made of are left out.
+  return ((body.predictions ?? []) as unknown[]).filter(
+    (entry): entry is PlacePrediction =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      ['description', 'id', 'place_id'].every(
+        (field) => typeof (entry as Record<string, unknown>)[field] === 'string',
+      ),
+  );
 }
 
 /** The address of a place photo, 400 by 500 at most. */

@@ -18,6 +18,25 @@ export interface GraphAlbumAnswer {
   [field: string]: unknown;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An album as Graph answers it, at least: a record with a text id. */
+export function isUsableAlbum(album: unknown): album is GraphAlbumAnswer {
+  return isRecord(album) && typeof album.id === 'string' && album.id !== '';
+}
+
+/** A photo the grid can show and the form can keep: a text id and picture, and a text source if any. */
+function isUsablePhoto(photo: unknown): photo is FacebookPhoto {
+  return (
+    isRecord(photo) &&
+    typeof photo.id === 'string' &&
+    typeof photo.picture === 'string' &&
+    (photo.source === undefined || typeof photo.source === 'string')
+  );
+}
+
 function coverId(cover: GraphAlbumAnswer['cover_photo']): string | undefined {
   const id = typeof cover === 'string' ? cover : cover?.id;
   return typeof id === 'string' && id !== '' ? id : undefined;
@@ -29,13 +48,13 @@ function coverId(cover: GraphAlbumAnswer['cover_photo']): string | undefined {
  * photo's full image, or empty text.
  */
 export function albumRecord(album: GraphAlbumAnswer, graphURL: string, accessToken: string): AlbumRecord {
-  const photos = Array.isArray(album.photos?.data) ? album.photos.data : [];
+  const photos = Array.isArray(album.photos?.data) ? album.photos.data.filter(isUsablePhoto) : [];
   const cover = coverId(album.cover_photo);
   const query = new URLSearchParams({ access_token: accessToken, fields: 'picture' }).toString();
   return {
     ...album,
     id: album.id,
-    name: album.name ?? '',
+    name: typeof album.name === 'string' ? album.name : '',
     count: typeof album.count === 'number' ? album.count : photos.length,
     cover_photo: cover
       ? `${graphURL}${GRAPH_VERSION}/${encodeURIComponent(cover)}?${query}`

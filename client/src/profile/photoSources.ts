@@ -3,7 +3,7 @@
 import { config } from '../app/core/config';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import { graphGet } from '../backend/facebookGraph';
-import { ALBUM_FIELDS, albumRecord, GRAPH_VERSION, type GraphAlbumAnswer } from './albumRecord';
+import { ALBUM_FIELDS, albumRecord, GRAPH_VERSION, isUsableAlbum } from './albumRecord';
 import type { AlbumRecord } from './facebookAlbumsSlice';
 import type { InstagramMedia } from './instagramPhotosSlice';
 
@@ -25,14 +25,33 @@ export async function fetchFacebookAlbums(authData: unknown): Promise<AlbumRecor
       fields: ALBUM_FIELDS,
     });
     if (!Array.isArray(answer.data)) throw new Error('Graph answered the albums without a list');
-    return (answer.data as GraphAlbumAnswer[]).map((album) => albumRecord(album, config.graphURL, token));
+    const usable = answer.data.filter(isUsableAlbum);
+    if (usable.length < answer.data.length) {
+      trackErrorOnSentry(
+        new Error(`Graph answered ${answer.data.length - usable.length} albums without an id`),
+        'utils.facebook',
+      );
+    }
+    return usable.map((album) => albumRecord(album, config.graphURL, token));
   } catch (error) {
     trackErrorOnSentry(error, 'utils.facebook');
     return [];
   }
 }
 
-/** The member's recent media; an empty list when the Instagram API fails. */
+const hasURL = (image: unknown): boolean =>
+  typeof image === 'object' && image !== null && typeof (image as { url?: unknown }).url === 'string';
+
+/** A media item the grid can show and the form can keep: a text id, a thumbnail and a full image. */
+function isUsableMedia(media: unknown): media is InstagramMedia {
+  const { id, images } = (typeof media === 'object' && media !== null ? media : {}) as Partial<
+    Record<'id' | 'images', unknown>
+  >;
+  const sizes = (typeof images === 'object' && images !== null ? images : {}) as Record<string, unknown>;
+  return typeof id === 'string' && hasURL(sizes.thumbnail) && hasURL(sizes.standard_resolution);
+}
+
+/** The member's recent media, those without their images left out; an empty list when the API fails. */
 export async function fetchInstagramPhotos(link: unknown): Promise<InstagramMedia[]> {
   const { accessToken, userID } = (link ?? {}) as Partial<InstagramLinkRecord>;
   if (typeof accessToken !== 'string' || typeof userID !== 'string') {
@@ -44,10 +63,19 @@ export async function fetchInstagramPhotos(link: unknown): Promise<InstagramMedi
       `${config.instagramApiURL}/v1/users/${encodeURIComponent(userID)}/media/recent/?${query}`,
     );
     const body = (await response.json()) as { data?: unknown; meta?: unknown };
-    if (!response.ok || !Array.isArray(body.data)) {
-      throw new Error(`Instagram answered ${response.status}: ${JSON.stringify(body.meta ?? body)}`);
+    if (!response.ok || !Array.isArray(body?.data)) {
+      throw new Error(
+        `Instagram answered ${response.status}: ${String(JSON.stringify(body?.meta ?? body)).slice(0, 500)}`,
+      );
     }
-    return body.data as InstagramMedia[];
+    const usable = body.data.filter(isUsableMedia);
+    if (usable.length < body.data.length) {
+      trackErrorOnSentry(
+        new Error(`Instagram answered ${body.data.length - usable.length} media without their images`),
+        'utils.instagram',
+      );
+    }
+    return usable;
   } catch (error) {
     trackErrorOnSentry(error, 'utils.instagram');
     return [];
