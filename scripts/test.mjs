@@ -83,6 +83,10 @@ async function main() {
         env: { DATABASE_URI: databaseURI },
       });
     }
+    // Simulated members against a backend on a PostgreSQL of its own, stopped and started mid-run.
+    await run('Load and fault test', 'npm', ['run', 'test:load', '-w', 'bench'], {
+      env: { DATABASE_URI: '' },
+    });
     await withStack({ web: 'none' }, (stack) =>
       run('Client integration tests', 'npx', ['jest', '--ci', '-c', 'jest.integration.config.js'], {
         cwd: client,

@@ -361,6 +361,28 @@ describe('the records two members share', () => {
     });
   }
 
+  test('two answers at once keep to the lifecycle: a cancelled invitation is never accepted', async () => {
+    for (let round = 0; round < 8; round++) {
+      const created = await invite(man, invitation(man, woman));
+      const path = `/classes/AskOut/${String(created.body.objectId)}`;
+      const [cancel, accept] = await Promise.all([
+        rest_(path, 'PUT', man.sessionToken, { response: 'cancelled' }),
+        rest_(path, 'PUT', woman.sessionToken, { response: 'yes' }),
+      ]);
+      const stored = await rest(stack.backend, 'GET', path, { master: true });
+      const answers = `cancel ${cancel.status}, accept ${accept.status}, stored "${String(stored.body.response)}"`;
+      // Accepting and then cancelling is a valid road; cancelling and then accepting is not.
+      if (cancel.status === 200) assert.equal(stored.body.response, 'cancelled', answers);
+      else {
+        assert.equal(accept.status, 200, answers);
+        assert.equal(stored.body.response, 'yes', answers);
+      }
+      for (const answer of [cancel, accept]) {
+        if (answer.status !== 200) assert.equal(answer.body.code, Parse.Error.OPERATION_FORBIDDEN, answers);
+      }
+    }
+  });
+
   test('an invitation is read, marked passed and deleted by its two members only', async () => {
     const created = await invite(man, invitation(man, woman));
     const path = `/classes/AskOut/${String(created.body.objectId)}`;

@@ -105,6 +105,28 @@ function checkAskOutChange(request: SaveRequest): void {
   }
 }
 
+/**
+ * Moves the stored response on in one statement, and only from the response the change was checked
+ * against: of two members answering at once (a cancel and an accept), the later one finds it moved
+ * and is refused, instead of both being told their answer stands. The save itself then leaves the
+ * response alone, so that a slower save cannot put back an answer already replaced.
+ */
+async function claimResponse(context: CloudContext, request: SaveRequest): Promise<void> {
+  const { object, original } = request;
+  if (!object.dirtyKeys().includes('response')) return;
+  const before = (original?.get('response') as unknown) ?? null;
+  const after = object.get('response') as unknown;
+  if (before === after) return;
+  const rows = await context
+    .sql()
+    .any(
+      'UPDATE "AskOut" SET response = $3 WHERE "objectId" = $1 AND response IS NOT DISTINCT FROM $2 RETURNING 1',
+      [object.id, before, after],
+    );
+  if (!rows.length) throw forbidden('The invitation was answered meanwhile; load it again.');
+  object.revert('response');
+}
+
 export function registerPairRecords(context: CloudContext): void {
   Parse.Cloud.beforeSave('Match', (request: SaveRequest) => {
     if (request.master) return;
@@ -122,6 +144,9 @@ export function registerPairRecords(context: CloudContext): void {
   Parse.Cloud.beforeSave('AskOut', async (request: SaveRequest) => {
     if (request.master) return;
     if (request.object.isNew()) await checkNewAskOut(context, request);
-    else checkAskOutChange(request);
+    else {
+      checkAskOutChange(request);
+      await claimResponse(context, request);
+    }
   });
 }

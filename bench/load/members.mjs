@@ -1,0 +1,119 @@
+// Load members: complete profiles around one place, made with the master key and
+// signed in once each, so that every simulated device holds its own session.
+// Members come in pairs (a man and a woman who will like each other).
+import crypto from 'node:crypto';
+import { masterClient, deviceClient } from './wire.mjs';
+
+const CENTER = { latitude: 40.7128, longitude: -74.006 };
+const RELIGIONS = [
+  'Reform',
+  'Traditional',
+  'Conservative',
+  'Modern Orthodox',
+  'Culturally Jewish',
+  'Orthodox',
+];
+
+/** What a member looks for: everyone of the other gender from 18 to 75 within 300 miles. */
+export function searchPreferences(gender) {
+  return {
+    discovery: true,
+    showGender: { men: gender !== 'male', women: gender !== 'female' },
+    showEthnicity: { Sephardi: true, Ashkenazi: true, Mixed: true, Other: true },
+    showKosher: { Never: true, Always: true, Sometimes: true },
+    ageRange: { low: 18, high: 75 },
+    distance: 300,
+    showReligions: {
+      Reform: true,
+      Traditional: true,
+      'Willing to Convert': true,
+      'Not Jewish': true,
+      Conservative: true,
+      'Modern Orthodox': true,
+      'Culturally Jewish': true,
+      Orthodox: true,
+      'Half-Jewish': true,
+    },
+  };
+}
+
+function profileOf(index, gender) {
+  // Within about a kilometre of the centre, spread evenly.
+  const angle = (index * 2.399963) % (2 * Math.PI);
+  const radius = 0.008 * Math.sqrt((index % 97) / 97);
+  return {
+    first_name: gender === 'female' ? `Dana${index}` : `Dan${index}`,
+    last_name: 'Load',
+    name: `${gender === 'female' ? 'Dana' : 'Dan'}${index} Load`,
+    gender,
+    age: 25 + (index % 20),
+    religion: RELIGIONS[index % RELIGIONS.length],
+    kosherValue: 'Sometimes',
+    ethnicity: 'Other',
+    interests: ['Travel', 'Cooking', 'Music', 'Hiking', 'Movies'],
+    hashtag: 'load',
+    idealFirstDate: 'Coffee',
+    setupProgress: 100,
+    todaysMatchCount: 0,
+    ilike: [],
+    ilikedtoday: [],
+    rejected: [],
+    phoneInstallations: [],
+    details: searchPreferences(gender),
+    geoLocation: {
+      __type: 'GeoPoint',
+      latitude: CENTER.latitude + radius * Math.cos(angle),
+      longitude: CENTER.longitude + radius * Math.sin(angle),
+    },
+  };
+}
+
+async function inTurns(items, concurrency, work) {
+  const results = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(concurrency, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        results[i] = await work(items[i], i);
+      }
+    }),
+  );
+  return results;
+}
+
+/**
+ * Makes `count` members (rounded up to pairs) and signs each in once.
+ * @returns {Promise<Array<{ index: number, objectId: string, username: string, sessionToken: string,
+ *   gender: string, details: object, partner: number, sender: boolean }>>}
+ */
+export async function createMembers({ serverURL, appId, jsKey, masterKey, count, concurrency = 16 }) {
+  const total = count + (count % 2);
+  const runId = crypto.randomBytes(3).toString('hex');
+  const master = masterClient({ serverURL, appId, masterKey });
+  const anonymous = deviceClient({ serverURL, appId, jsKey });
+  const indexes = Array.from({ length: total }, (_, i) => i);
+  return inTurns(indexes, concurrency, async (index) => {
+    const gender = index % 2 ? 'female' : 'male';
+    const username = `load${runId}m${String(index).padStart(4, '0')}`;
+    const password = crypto.randomBytes(12).toString('hex');
+    const fields = profileOf(index, gender);
+    const created = await master('POST', 'users', { username, password, ...fields });
+    if (created.status !== 201)
+      throw new Error(`member ${username}: ${created.status} ${JSON.stringify(created.body)}`);
+    const login = await anonymous('GET', 'login', { username, password });
+    if (login.status !== 200)
+      throw new Error(`log-in of ${username}: ${login.status} ${JSON.stringify(login.body)}`);
+    return {
+      index,
+      objectId: created.body.objectId,
+      username,
+      sessionToken: login.body.sessionToken,
+      gender,
+      details: fields.details,
+      partner: index ^ 1,
+      // The man of each pair sends the invitations.
+      sender: gender === 'male',
+    };
+  });
+}
