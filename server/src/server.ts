@@ -11,12 +11,20 @@ import parseServerModule from 'parse-server';
 import { facebookAdapter } from './auth/facebookAdapter.js';
 import type { CloudContext, SqlClient } from './cloud/context.js';
 import { registerCloud } from './cloud/index.js';
+import { swipeSaves } from './cloud/swipeSaves.js';
 import { EXTRA_SQL, EXTRA_TABLES } from './database/extraSql.js';
 import { GEO_SHIM_SQL, HAS_POSTGIS_SQL } from './database/geoShim.js';
 import { startEmbeddedDatabase, type EmbeddedDatabase } from './database/pglite.js';
 import { LocalFilesAdapter } from './files/localFilesAdapter.js';
 import { pushRelay } from './push/pushRelay.js';
 import { pushSender, type PushSender } from './push/pushSender.js';
+import {
+  parseRateLimits,
+  RATE_LIMIT_SQL,
+  RATE_LIMIT_TABLE,
+  rateLimiter,
+  type RateLimiter,
+} from './rateLimit.js';
 import { classDefinitions, schemaOption, USER_PROTECTED_FIELDS } from './schema.js';
 
 /** Parse.Error.INVALID_JSON. */
@@ -51,6 +59,27 @@ export interface BackendOptions {
   settings?: Settings;
   /** Rate limits per minute (functions per member, log-ins per address, relayed notifications per member). */
   rateLimits?: Partial<RateLimits>;
+  /**
+   * Express's `trust proxy`: which proxies' X-Forwarded-For to believe for the caller's address (the
+   * log-in limit counts per address). Default: the `trustProxy` setting, false (the connection's address).
+   */
+  trustProxy?: TrustProxy;
+  /** Likes and passes saved in one statement (cloud/swipeSaves.ts); false leaves them to Parse Server's save. Default true. */
+  swipeSaves?: boolean;
+}
+
+/** A hop count, proxy addresses or subnets (`loopback`, `10.0.0.0/8`), or true for any proxy. */
+export type TrustProxy = boolean | number | string | string[];
+
+/** The `trustProxy` setting: "false", "true", a hop count or a comma-separated list of addresses. */
+export function readTrustProxy(value: unknown): TrustProxy {
+  if (typeof value === 'boolean' || typeof value === 'number') return value;
+  if (Array.isArray(value)) return value.map(String);
+  const textValue = typeof value === 'string' ? value.trim() : '';
+  if (textValue === '' || textValue === 'false') return false;
+  if (textValue === 'true') return true;
+  if (/^\d+$/.test(textValue)) return Number(textValue);
+  return list(textValue);
 }
 
 export interface RateLimits {
@@ -81,7 +110,7 @@ interface PoolClient extends SqlClient {
 }
 
 interface ParseServerInstance {
-  app: express.RequestHandler;
+  app: express.Express;
   config: {
     databaseController: {
       adapter: { _client: PoolClient };
@@ -172,6 +201,20 @@ async function verifySchema(parse: ParseServerInstance): Promise<void> {
   }
 }
 
+type Middleware = (req: express.Request, res: express.Response, next: express.NextFunction) => unknown;
+
+/** Runs middlewares one after the other, as Express would. */
+function inTurn(...steps: Middleware[]): Middleware {
+  return (req, res, next) => {
+    const run = (i: number, error?: unknown): unknown => {
+      if (error !== undefined) return next(error);
+      const step = steps[i];
+      return step ? step(req, res, (failure?: unknown) => run(i + 1, failure)) : next();
+    };
+    return run(0);
+  };
+}
+
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const settings: Settings = opts.settings ?? loadConfig('server');
   const appId = text(settings.appId, 'appId');
@@ -199,6 +242,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     push: limit('rateLimitPush', 60),
     ...opts.rateLimits,
   };
+  const trustProxy = opts.trustProxy ?? readTrustProxy(settings.trustProxy);
   const push: PushSender = pushSender({
     onesignalUrl: text(settings.onesignalUrl, 'onesignalUrl'),
     onesignalAppID: text(settings.onesignalAppID, 'onesignalAppID'),
@@ -211,9 +255,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const app = express();
   app.disable('x-powered-by');
+  app.set('trust proxy', trustProxy);
   app.get('/health', async (_req, res) => {
     try {
-      if (!parse) throw new Error('starting');
+      // Healthy only once the API itself serves (schema verified, indexes made).
+      if (!parse || !parseApp) throw new Error('starting');
       await parse.config.databaseController.adapter._client.any('SELECT 1');
       res.json({ ok: true });
     } catch {
@@ -255,7 +301,15 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       : localURL);
   const origins = opts.allowedOrigins ?? list(settings.allowedOrigins);
   const allowedOrigins = origins.length ? origins : [new URL(publicURL).origin];
-  app.use(pushRelay({ sql, sender: push, origins: allowedOrigins, perMinute: rateLimits.push }));
+  const limiter: RateLimiter = rateLimiter(sql, rateLimits);
+  app.use(pushRelay({ sql, sender: push, origins: allowedOrigins, limiter }));
+  // Parse Server answers an unexpected failure (such as a lost database connection) and then passes
+  // it on; Express's last handler would destroy the connection of an answered request, cutting off
+  // that answer and every request waiting on the same connection.
+  app.use((error: unknown, _req: express.Request, res: express.Response, next: express.NextFunction) => {
+    if (!res.headersSent) return next(error);
+    if (!res.writableEnded) res.end();
+  });
   const cloudContext: CloudContext = {
     sql,
     push,
@@ -299,29 +353,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       // Browsers may call from the web client's origins only; with none
       // configured, from this server's own origin.
       allowOrigin: allowedOrigins,
-      rateLimit: [
-        {
-          requestPath: '/functions/*path',
-          requestTimeWindow: 60_000,
-          requestCount: rateLimits.functions,
-          zone: 'user',
-          errorResponseMessage: 'Too many requests; try again in a minute.',
-        },
-        {
-          requestPath: '/users',
-          requestMethods: ['POST'],
-          requestTimeWindow: 60_000,
-          requestCount: rateLimits.logins,
-          errorResponseMessage: 'Too many sign-ins from this address; try again in a minute.',
-        },
-        {
-          requestPath: '/login',
-          requestMethods: ['GET', 'POST'],
-          requestTimeWindow: 60_000,
-          requestCount: rateLimits.logins,
-          errorResponseMessage: 'Too many sign-ins from this address; try again in a minute.',
-        },
-      ],
+      // Once Parse Server knows the caller's keys and session: the request limits,
+      // counted in the database (shared by every backend process; rateLimit.ts),
+      // then the one-statement save of a like or a pass (cloud/swipeSaves.ts).
+      requestContextMiddleware: inTurn(
+        parseRateLimits(limiter),
+        ...(opts.swipeSaves === false ? [] : [swipeSaves(sql)]),
+      ),
       logsFolder: null,
       // Successful triggers and functions would log whole member records
       // (tokens included) at the info level.
@@ -359,7 +397,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const client = parse.config.databaseController.adapter._client;
     if (!embedded) await prepareExternalDatabase(client);
     await verifySchema(parse);
-    for (const statement of EXTRA_SQL) await client.none(statement);
+    for (const statement of [...EXTRA_SQL, ...RATE_LIMIT_SQL]) await client.none(statement);
+    // Parse Server's app reads the caller's address itself (it is not mounted on ours).
+    parse.app.set('trust proxy', trustProxy);
     parseApp = parse.app;
   } catch (error) {
     await shutdown().catch(() => {});
@@ -369,6 +409,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   let closing: Promise<void> | undefined;
   async function shutdown(): Promise<void> {
     const running = parse;
+    limiter.close();
     parseApp = undefined;
     parse = undefined;
     try {
@@ -412,7 +453,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       const tables = await client.any<{ tablename: string }>(
         'SELECT tablename FROM pg_tables WHERE schemaname = current_schema()',
       );
-      for (const table of EXTRA_TABLES) wanted.add(table);
+      for (const table of [...EXTRA_TABLES, RATE_LIMIT_TABLE]) wanted.add(table);
       const names = tables
         .map((row) => row.tablename)
         .filter((name) => name !== '_SCHEMA' && (wanted.has(name) || name.startsWith('_Join:')));

@@ -6,14 +6,22 @@ import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
 import { engine, rest, serverSettings, startStack, type Stack } from './harness.js';
 import { geo, makeMember, matchPair, pairKey, profile, run, setFields, type TestMember } from './members.js';
+import { freshWindow } from './rateWindow.js';
 
 type Json = Record<string, unknown>;
 
 const HIDDEN = 'hidden';
-const { OBJECT_NOT_FOUND, OPERATION_FORBIDDEN, INVALID_SESSION_TOKEN, SESSION_MISSING } = Parse.Error;
+const {
+  OBJECT_NOT_FOUND,
+  OPERATION_FORBIDDEN,
+  INVALID_SESSION_TOKEN,
+  SESSION_MISSING,
+  REQUEST_LIMIT_EXCEEDED,
+} = Parse.Error;
 
-// The relay's limit is low enough to reach in a test, above what the other attacks need.
-const LIMITS = { functions: 1e6, logins: 1e6, push: 20 };
+// Limits low enough to reach in a test, above what the other attacks need (all
+// members sign in from this one address).
+const LIMITS = { functions: 30, logins: 30, push: 20 };
 
 let stack: Stack;
 let me: TestMember;
@@ -202,6 +210,14 @@ const attacks: [string, unknown, () => Promise<unknown>][] = [
     () => code(as(me, 'PUT', `/users/${other.objectId}`, { first_name: 'Mallory' })),
   ],
   [
+    'add to another’s like list',
+    SESSION_MISSING,
+    () =>
+      code(
+        as(me, 'PUT', `/users/${other.objectId}`, { ilike: { __op: 'AddUnique', objects: [me.username] } }),
+      ),
+  ],
+  [
     'lower one’s own report count',
     OPERATION_FORBIDDEN,
     () => code(as(banned, 'PUT', `/users/${banned.objectId}`, { reportCount: 2 })),
@@ -318,10 +334,46 @@ describe(`attacks on ${engine}`, () => {
   test('refused: going over the relay’s rate limit', async () => {
     total++;
     const flooder = await makeMember(stack, profile('female'));
+    await freshWindow(stack.backend);
     const pushes = await Promise.all(
       Array.from({ length: LIMITS.push + 1 }, () => relay({}, flooder.sessionToken)),
     );
     assert.equal(pushes.filter((status) => status === 429).length, 1);
+    refusedCount++;
+  });
+
+  test('refused: going over the cloud function rate limit', async () => {
+    total++;
+    const flooder = await makeMember(stack, profile('female'));
+    await freshWindow(stack.backend);
+    const calls = await Promise.all(
+      Array.from({ length: LIMITS.functions + 1 }, () => code(run(stack, 'chat', { action: 'x' }, flooder))),
+    );
+    assert.equal(calls.filter((answer) => answer === REQUEST_LIMIT_EXCEEDED).length, 1);
+    refusedCount++;
+  });
+
+  // Last: it uses up this address's sign-ins for the minute.
+  test('refused: guessing passwords past the sign-in rate limit, also with a forged X-Forwarded-For', async () => {
+    total++;
+    await freshWindow(stack.backend);
+    const guess = (forwardedFor?: string) =>
+      fetch(`${stack.backend.url}/login`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-Parse-Application-Id': stack.backend.appId,
+          'X-Parse-Javascript-Key': stack.backend.javascriptKey,
+          ...(forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {}),
+        },
+        body: JSON.stringify({ username: me.username, password: 'guess' }),
+      }).then(async (response) => Number(((await response.json()) as Json).code));
+    const guesses = await Promise.all(Array.from({ length: LIMITS.logins + 1 }, () => guess()));
+    assert.ok(guesses.includes(REQUEST_LIMIT_EXCEEDED), JSON.stringify(guesses));
+    assert.ok(
+      guesses.every((answer) => answer === REQUEST_LIMIT_EXCEEDED || answer === Parse.Error.OBJECT_NOT_FOUND),
+    );
+    assert.equal(await guess('198.51.100.23'), REQUEST_LIMIT_EXCEEDED);
     refusedCount++;
   });
 });

@@ -35,6 +35,10 @@ export function mayWrite(field: string, value: unknown, stored: unknown, context
   return stored === undefined || context.developerResets;
 }
 
+/**
+ * The member-record triggers. Likes and passes (saves of the swipe lists and the day's count only) are
+ * written without them (swipeSaves.ts): a rule these triggers gain for those fields must go there too.
+ */
 export function registerUserRecord(context: CloudContext): void {
   Parse.Cloud.beforeSave(Parse.User, (request: SaveRequest) => {
     const { object } = request;

@@ -4,6 +4,7 @@
 // with the sender only, and honours the recipients' date-invitation setting.
 import express, { type Request, type Response } from 'express';
 import type { SqlClient } from '../cloud/context.js';
+import { limitMessage, type RateLimiter } from '../rateLimit.js';
 import type { NotificationRequest, PushSender } from './pushSender.js';
 import { matchedRecipients, wants } from './recipients.js';
 
@@ -19,8 +20,8 @@ export interface RelayOptions {
   sender: PushSender;
   /** Origins whose pages may call the relay. */
   origins: string[];
-  /** Requests per sender per minute. */
-  perMinute: number;
+  /** Counts requests per sender (the `push` limit, shared by every backend process). */
+  limiter: RateLimiter;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -71,22 +72,6 @@ export function readRequest(body: unknown, appId: string): NotificationRequest |
   return body as unknown as NotificationRequest;
 }
 
-/** Counts requests per key in one-minute windows (this process only). */
-function windowCounter(perMinute: number): (key: string) => boolean {
-  let windowStart = Date.now();
-  let counts = new Map<string, number>();
-  return (key) => {
-    const now = Date.now();
-    if (now - windowStart >= 60_000) {
-      windowStart = now;
-      counts = new Map();
-    }
-    const count = (counts.get(key) ?? 0) + 1;
-    counts.set(key, count);
-    return count <= perMinute;
-  };
-}
-
 async function sessionUser(sql: SqlClient, token: string): Promise<string | undefined> {
   const [row] = await sql.any<{ username: string }>(
     `SELECT u.username FROM "_Session" s JOIN "_User" u ON u."objectId" = s."user"
@@ -98,7 +83,6 @@ async function sessionUser(sql: SqlClient, token: string): Promise<string | unde
 
 export function pushRelay(options: RelayOptions): express.Router {
   const router = express.Router();
-  const allowed = windowCounter(options.perMinute);
 
   router.use(RELAY_PATH, (req: Request, res: Response, next) => {
     const origin = req.headers.origin;
@@ -126,7 +110,11 @@ export function pushRelay(options: RelayOptions): express.Router {
         const sql = options.sql();
         const sender = token ? await sessionUser(sql, token) : undefined;
         if (!sender) return fail(401, 'Sign in to send notifications.');
-        if (!allowed(sender)) return fail(429, 'Too many notifications; try again in a minute.');
+        const { hits, retryAfter } = await options.limiter.count('push', `member:${sender}`);
+        if (hits > options.limiter.limits.push) {
+          res.setHeader('Retry-After', String(retryAfter));
+          return fail(429, limitMessage('push'));
+        }
         const request = readRequest(req.body, options.sender.appId);
         if (typeof request === 'string') return fail(400, request);
 

@@ -1,0 +1,167 @@
+// Likes and passes. Each swipe is a save of the member's own record that changes
+// only the swipe lists and the day's count, hundreds of times a second across the
+// members. Through Parse Server's general save such a write costs six queries and
+// several copies of the whole record (the original for the triggers, the trigger
+// objects, the session lookup again because every member save drops the session
+// cache). Here it is one UPDATE.
+//
+// This runs inside Parse Server's request pipeline, after Parse Server has checked
+// the keys and the session (`req.auth`), and it takes only a request it fully
+// understands: the signed-in member's own record, the fields below with the list
+// operations the app's SDK sends, no master key, no cloud context. Everything else,
+// including a record whose ACL does not let the member write it, goes on to Parse
+// Server unchanged. The member-record triggers (cloud/userRecord.ts) do nothing for
+// these fields; `swipeSavesApply` refuses to take part should that ever change.
+// Parse Server's general save also drops its cache of the member's sessions, so
+// that `request.user` shows the new lists at once; this save leaves that cache to
+// expire by itself (a few seconds): cloud code reads like lists from the database,
+// never from `request.user`.
+import type { NextFunction, Request, Response } from 'express';
+import { USER_BACKEND_FIELDS, userClass } from '../schema.js';
+import type { SqlClient } from './context.js';
+import { SEARCH_FIELDS } from './memberSearch.js';
+
+/** The list fields a swipe changes. */
+export const SWIPE_LISTS = ['ilike', 'ilikedtoday', 'rejected'] as const;
+type SwipeList = (typeof SWIPE_LISTS)[number];
+/** The day's swipe count. */
+const COUNT = 'todaysMatchCount';
+/** Fields the member-record triggers act on, besides the backend's and the search table's. */
+const TRIGGER_FIELDS = ['geoLocation'];
+
+const MAX_NAMES = 100;
+const MAX_NAME = 200;
+const RECORD_PATH = /^\/(?:users|classes\/_User)\/([A-Za-z0-9]{1,32})\/?$/;
+
+export interface SwipeChange {
+  lists: { field: SwipeList; op: 'AddUnique' | 'Remove'; names: string[] }[];
+  count?: { set: number } | { add: number };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether the fast save may stand in for Parse Server's: nothing but the ACL guards these fields. */
+export function swipeSavesApply(): boolean {
+  const fields: string[] = [...SWIPE_LISTS, COUNT];
+  const guarded = new Set([...USER_BACKEND_FIELDS, ...SEARCH_FIELDS, ...TRIGGER_FIELDS]);
+  const update = userClass.classLevelPermissions.update as Record<string, unknown> | undefined;
+  const publicUpdate = isRecord(update) && Object.keys(update).length === 1 && update['*'] === true;
+  return publicUpdate && fields.every((field) => !guarded.has(field) && field in userClass.fields);
+}
+
+function readNames(value: unknown): string[] | undefined {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_NAMES) return undefined;
+  return value.every((name) => typeof name === 'string' && name.length > 0 && name.length <= MAX_NAME)
+    ? (value as string[])
+    : undefined;
+}
+
+/** The swipe a save body holds, or undefined when it is anything else. */
+export function readSwipe(body: unknown): SwipeChange | undefined {
+  if (!isRecord(body)) return undefined;
+  const keys = Object.keys(body);
+  if (!keys.length) return undefined;
+  const change: SwipeChange = { lists: [] };
+  for (const key of keys) {
+    const value = body[key];
+    if ((SWIPE_LISTS as readonly string[]).includes(key)) {
+      if (!isRecord(value) || Object.keys(value).length !== 2) return undefined;
+      const names = readNames(value.objects);
+      if (!names || (value.__op !== 'AddUnique' && value.__op !== 'Remove')) return undefined;
+      change.lists.push({ field: key as SwipeList, op: value.__op, names });
+    } else if (key === COUNT) {
+      if (typeof value === 'number' && Number.isFinite(value)) change.count = { set: value };
+      else if (
+        isRecord(value) &&
+        value.__op === 'Increment' &&
+        Object.keys(value).length === 2 &&
+        typeof value.amount === 'number' &&
+        Number.isFinite(value.amount)
+      )
+        change.count = { add: value.amount };
+      else return undefined;
+    } else {
+      return undefined;
+    }
+  }
+  return change;
+}
+
+/**
+ * The UPDATE for a swipe. The lists change as Parse Server's own list operations change them (its
+ * functions for several names and for removals); a single added name is appended, which leaves the
+ * list in the order the app's SDK expects.
+ */
+export function swipeUpdate(
+  objectId: string,
+  change: SwipeChange,
+  updatedAt: Date,
+): { sql: string; values: unknown[]; returned: string[] } {
+  const values: unknown[] = [objectId, updatedAt.toISOString()];
+  const sets: string[] = [];
+  const returned: string[] = [];
+  for (const { field, op, names } of change.lists) {
+    values.push(JSON.stringify(names));
+    const list = `COALESCE("${field}", '[]'::jsonb)`;
+    const given = `$${values.length}::jsonb`;
+    if (op === 'AddUnique' && names.length === 1) {
+      // One name (every swipe): appended unless there, without re-sorting the whole list.
+      sets.push(`"${field}" = CASE WHEN ${list} @> ${given} THEN ${list} ELSE ${list} || ${given} END`);
+    } else {
+      const fn = op === 'AddUnique' ? 'array_add_unique' : 'array_remove';
+      sets.push(`"${field}" = ${fn}(${list}, ${given})`);
+    }
+    returned.push(field);
+  }
+  if (change.count) {
+    if ('set' in change.count) {
+      values.push(change.count.set);
+      sets.push(`"${COUNT}" = $${values.length}`);
+    } else {
+      values.push(change.count.add);
+      sets.push(`"${COUNT}" = COALESCE("${COUNT}", 0) + $${values.length}`);
+      returned.push(COUNT);
+    }
+  }
+  sets.push(`"updatedAt" = $2::timestamptz`);
+  const sql = `UPDATE "_User" SET ${sets.join(', ')}
+    WHERE "objectId" = $1 AND ("_wperm" IS NULL OR "_wperm" && ARRAY['*', $1]::text[])
+    RETURNING ${returned.length ? returned.map((field) => `"${field}"`).join(', ') : '1 AS saved'}`;
+  return { sql, values, returned };
+}
+
+/** The part of Parse Server's request that this reads (its middlewares set it before ours). */
+interface ParseRequest extends Request {
+  auth?: { isMaster?: boolean; isMaintenance?: boolean; isReadOnly?: boolean; user?: { id?: string } };
+  info?: { context?: unknown };
+}
+
+/** Parse Server's request-context middleware for swipe saves; see above. */
+export function swipeSaves(sql: () => SqlClient) {
+  const enabled = swipeSavesApply();
+  return async (req: ParseRequest, res: Response, next: NextFunction): Promise<void> => {
+    if (!enabled || req.method !== 'PUT') return next();
+    const auth = req.auth;
+    const objectId = RECORD_PATH.exec(req.path)?.[1];
+    if (!objectId || !auth?.user?.id || auth.user.id !== objectId) return next();
+    if (auth.isMaster || auth.isMaintenance || auth.isReadOnly) return next();
+    const context = req.info?.context;
+    if (context !== undefined && !(isRecord(context) && Object.keys(context).length === 0)) return next();
+    if (Object.keys((req.query as Record<string, unknown> | undefined) ?? {}).length) return next();
+    const change = readSwipe(req.body);
+    if (!change) return next();
+    try {
+      const updatedAt = new Date();
+      const update = swipeUpdate(objectId, change, updatedAt);
+      const [row] = await sql().any<Record<string, unknown>>(update.sql, update.values);
+      // Not written (the record's ACL, or no such record): Parse Server answers as it would.
+      if (!row) return next();
+      const answer: Record<string, unknown> = { updatedAt: updatedAt.toISOString() };
+      for (const field of update.returned) answer[field] = row[field];
+      res.status(200).json(answer);
+    } catch (error) {
+      next(error);
+    }
+  };
+}
