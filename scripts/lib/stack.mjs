@@ -21,7 +21,7 @@ const MEMBER_SEED = 1;
  * in the data folder remembers what was seeded, so that later starts skip this
  * step; a new or emptied database is seeded again.
  */
-function seedNeighbourhood(all, count, quiet) {
+export function seedNeighbourhood(all, count, quiet) {
   const { center } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'server/seed/members.json'), 'utf8'));
   const dataDirSetting = loadConfig('server', all).dataDir;
   const databaseURI = all.DATABASE_URI || '';

@@ -8,7 +8,11 @@ const { loadConfig } = require('../../config/index.cjs') as typeof import('../..
 
 async function main(): Promise<void> {
   const settings = loadConfig('server');
-  const backend = await startBackend({ databaseURI: process.env.DATABASE_URI || undefined });
+  const backend = await startBackend({
+    databaseURI: process.env.DATABASE_URI || undefined,
+    // In a container the balancer reaches the process from outside: BACKEND_HOST=0.0.0.0.
+    host: process.env.BACKEND_HOST || undefined,
+  });
   console.log(`Kinly backend at ${String(settings.publicURL)} on the ${backend.database} database`);
 
   let stopping = false;
