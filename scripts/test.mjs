@@ -87,6 +87,10 @@ async function main() {
     await run('Load and fault test', 'npm', ['run', 'test:load', '-w', 'bench'], {
       env: { DATABASE_URI: '' },
     });
+    // Three backend processes behind nginx on one PostgreSQL, some killed and restarted mid-test.
+    await run('Cluster test', 'node', ['--test', 'scripts/lib/cluster.test.mjs'], {
+      env: { DATABASE_URI: '' },
+    });
     await withStack({ web: 'none' }, (stack) =>
       run('Client integration tests', 'npx', ['jest', '--ci', '-c', 'jest.integration.config.js'], {
         cwd: client,

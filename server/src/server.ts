@@ -107,7 +107,12 @@ export interface Backend {
 /** The part of pg-promise's database object used here. */
 interface PoolClient extends SqlClient {
   $pool: { ended: boolean; totalCount: number };
+  /** A connection of the pool held until `done`. */
+  connect(): Promise<SqlClient & { done(): void }>;
 }
+
+/** The advisory lock under which a process sets up the schema. */
+const SETUP_LOCK = 7_311_337;
 
 interface ParseServerInstance {
   app: express.Express;
@@ -393,11 +398,20 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       silent: logLevel === 'silent',
       logLevel: logLevel === 'silent' ? 'error' : logLevel,
     });
-    await parse.start();
     const client = parse.config.databaseController.adapter._client;
-    if (!embedded) await prepareExternalDatabase(client);
-    await verifySchema(parse);
-    for (const statement of [...EXTRA_SQL, ...RATE_LIMIT_SQL]) await client.none(statement);
+    // Processes starting together on one database set up the schema one at a time: the same
+    // statements racing on the catalog fail with "tuple concurrently updated".
+    const setup = embedded ? undefined : await client.connect();
+    try {
+      await setup?.any('SELECT pg_advisory_lock($1)', [SETUP_LOCK]);
+      await parse.start();
+      if (!embedded) await prepareExternalDatabase(client);
+      await verifySchema(parse);
+      for (const statement of [...EXTRA_SQL, ...RATE_LIMIT_SQL]) await client.none(statement);
+    } finally {
+      await setup?.any('SELECT pg_advisory_unlock($1)', [SETUP_LOCK]).catch(() => {});
+      setup?.done();
+    }
     // Parse Server's app reads the caller's address itself (it is not mounted on ours).
     parse.app.set('trust proxy', trustProxy);
     parseApp = parse.app;
