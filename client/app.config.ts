@@ -25,6 +25,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-location',
         { locationWhenInUsePermission: 'Kinly uses your position to find members and places near you.' },
       ],
+      // Keeps the keystore's entries (the session) out of Android's backups, which another phone cannot read.
+      'expo-secure-store',
       './plugins/withMainComponentName',
     ],
     extra: { kinly },

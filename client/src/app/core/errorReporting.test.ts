@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 import Parse from 'parse/react-native.js';
-import { trackErrorOnSentry } from './errorReporting';
+import { initErrorReporting, scrubSecrets, trackErrorOnSentry } from './errorReporting';
 
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), captureEvent: jest.fn() }));
 const captureEvent = jest.mocked(Sentry.captureEvent);
@@ -42,5 +42,103 @@ describe('trackErrorOnSentry', () => {
       throw new Error('sdk down');
     });
     expect(() => trackErrorOnSentry(undefined, 'utils.users')).not.toThrow();
+  });
+});
+
+describe('scrubSecrets', () => {
+  const session = 'r:0123456789abcdef0123456789abcdef';
+  it.each([
+    [
+      'a session token field',
+      `{"sessionToken":"${session}","username":"u1"}`,
+      '{"sessionToken":"[Filtered]","username":"u1"}',
+    ],
+    [
+      "the SDK's request body",
+      `{"_ApplicationId":"app","_SessionToken":"${session}"}`,
+      '{"_ApplicationId":"app","_SessionToken":"[Filtered]"}',
+    ],
+    [
+      'JSON inside JSON text',
+      `{"message":"{\\"sessionToken\\":\\"abc\\"}"}`,
+      '{"message":"{\\"sessionToken\\":\\"[Filtered]\\"}"}',
+    ],
+    ['a session header line', `X-Parse-Session-Token: ${session}`, 'X-Parse-Session-Token: [Filtered]'],
+    ['a header record', `{"X-Parse-Session-Token":"${session}"}`, '{"X-Parse-Session-Token":"[Filtered]"}'],
+    ['a bare session token', `failed for ${session}.`, 'failed for r:[Filtered].'],
+    [
+      'Graph and Instagram addresses',
+      'http://g/me?access_token=EAAx1&fields=id',
+      'http://g/me?access_token=[Filtered]&fields=id',
+    ],
+    [
+      'a Places address',
+      'http://p/details/json?placeid=p1&key=AIzaX',
+      'http://p/details/json?placeid=p1&key=[Filtered]',
+    ],
+    ['an Instagram link', '{"accessToken":"IG.1","userID":"7"}', '{"accessToken":"[Filtered]","userID":"7"}'],
+  ])('filters %s', (_case, text, expected) => {
+    expect(scrubSecrets(text)).toBe(expected);
+  });
+
+  it('leaves text without credentials as it is', () => {
+    const text = '{"code":209,"message":"Invalid session token","key":"place-1","monkey":"x"}';
+    expect(scrubSecrets(text)).toBe(text);
+  });
+
+  it('keeps a signed-in member record out of a report', () => {
+    const user = Parse.User.fromJSON({
+      className: '_User',
+      objectId: 'u1',
+      sessionToken: session,
+      username: 'u1',
+    });
+    trackErrorOnSentry(user.toJSON(), 'actions.login');
+    const { message } = sent();
+    expect(message).not.toContain(session);
+    expect(JSON.parse(message ?? '')).toMatchObject({ username: 'u1', sessionToken: '[Filtered]' });
+  });
+});
+
+describe('the reports and the request trail the SDK sends', () => {
+  const session = 'r:0123456789abcdef0123456789abcdef';
+  type Hook = (value: unknown, hint: unknown) => unknown;
+
+  function hooks(): { beforeSend: Hook; beforeBreadcrumb: Hook } {
+    initErrorReporting({ sentryDNS: 'http://k@127.0.0.1/1', appVersion: 'test' });
+    const options = jest.mocked(Sentry.init).mock.calls.at(-1)?.[0] as unknown as {
+      beforeSend: Hook;
+      beforeBreadcrumb: Hook;
+    };
+    return options;
+  }
+
+  it('carry no session token, access token or key', () => {
+    const { beforeSend, beforeBreadcrumb } = hooks();
+    const event = {
+      message: `failed with ${session}`,
+      request: { headers: { 'X-Parse-Session-Token': session, Accept: 'application/json' } },
+      extra: {
+        user: { username: 'u1', sessionToken: session, authData: { facebook: { access_token: 'EAAx' } } },
+      },
+      breadcrumbs: [
+        { category: 'fetch', data: { url: 'http://g/me?access_token=EAAx&fields=id', status_code: 400 } },
+      ],
+      timestamp: 1700000000,
+    };
+    const sent = JSON.stringify(beforeSend(event, {}));
+    expect(sent).not.toContain(session);
+    expect(sent).not.toContain('EAAx');
+    expect(beforeSend(event, {})).toMatchObject({
+      request: { headers: { Accept: 'application/json' } },
+      extra: { user: { username: 'u1' } },
+      breadcrumbs: [{ data: { url: 'http://g/me?access_token=[Filtered]&fields=id', status_code: 400 } }],
+      timestamp: 1700000000,
+    });
+    const crumb = beforeBreadcrumb(
+      { category: 'xhr', data: { url: 'http://p/details/json?placeid=p&key=AIzaX', method: 'GET' } },
+      {},
+    );
+    expect(JSON.stringify(crumb)).not.toContain('AIzaX');
   });
 });

@@ -1,0 +1,2 @@
+// The error-reporting SDK of the phone build.
+export { captureEvent, init } from '@sentry/react-native';
