@@ -1,45 +1,20 @@
 // Meet figures of the web build against a running backend and stand-ins, in Chromium with a 4x
 // CPU throttle: the time from the batch's answer to the first card drawn, the frame rate while a
 // card is swiped away, and the backend requests of one batch load.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
-import { startStack, stackEnv } from '../scripts/lib/stack.mjs';
-import { serveStatic } from '../scripts/lib/staticServer.mjs';
-
-const require = createRequire(import.meta.url);
-const { loadConfig } = require('../config/index.cjs');
+import { CPU_THROTTLE, figure, member, median, runAlone, signIn, spread, throttledPage } from './lib.mjs';
 
 const CHICAGO = { latitude: 41.8781, longitude: -87.6298 };
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-function masterREST(parseURL) {
-  const server = loadConfig('server');
-  return async (method, route, body) => {
-    const response = await fetch(`${parseURL}${route}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Parse-Application-Id': String(server.appId),
-        'X-Parse-Master-Key': String(server.masterKey),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
-    return response.json();
-  };
-}
-
-/** Records when the first card (a group named after a member) enters the page, and every frame. */
+/**
+ * Records the first frame in which a card (a group named after a member) is in the page, checked
+ * once a frame: watching every change of the page would cost the page time of its own.
+ */
 function instrument() {
-  window.localStorage.setItem('KINLY_DATING_USER_SAW_TUTORIAL', 'true');
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[role="group"][aria-label]')) {
-      window.__cardShownAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
+  const check = () => {
+    if (document.querySelector('[role="group"][aria-label]')) window.__cardShownAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
 async function dragTopCard(page, cdp) {
@@ -81,21 +56,9 @@ function frameRates(frames) {
   return { overall: ((frames.length - 1) * 1000) / span, byMedianInterval: 1000 / median(intervals) };
 }
 
-export async function meetFigures({ browser, dist, runs }) {
-  const env = {
-    ...stackEnv({
-      backendPort: process.env.BACKEND_PORT ?? '1337',
-      standinsPort: process.env.STANDINS_PORT ?? '4000',
-      webPort: process.env.WEB_PORT ?? '8081',
-      extra: { KINLY_RATE_LIMIT_LOGINS: '100000', KINLY_RATE_LIMIT_FUNCTIONS: '100000' },
-    }),
-    KINLY_DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'kinly-bench-data-')),
-  };
-  const stack = await startStack({ env, web: 'none', quiet: true, log: null });
-  const web = await serveStatic(dist, { port: Number(env.WEB_PORT) });
-  const rest = masterREST(`${stack.backendURL}/parse`);
-  const where = encodeURIComponent(JSON.stringify({ first_name: 'Maya', last_name: 'Levin' }));
-  const [maya] = (await rest('GET', `/users?where=${where}`)).results;
+export async function meetFigures({ browser, bench, runs }) {
+  const { rest, web } = bench;
+  const maya = await member(rest, 'Maya', 'Levin');
   const fresh = () =>
     rest('PUT', `/users/${maya.objectId}`, { ilike: [], ilikedtoday: [], rejected: [], todaysMatchCount: 0 });
   const contextOptions = {
@@ -106,29 +69,23 @@ export async function meetFigures({ browser, dist, runs }) {
   };
 
   const firstCard = [];
+  const fromStart = [];
   const rates = [];
   const loads = [];
   try {
     await fresh();
     // Sign in once through the login dialog; every run starts from the stored session.
-    const signIn = await browser.newContext(contextOptions);
-    await signIn.addInitScript(instrument);
-    const page = await signIn.newPage();
-    await page.goto(web.url);
-    const [dialog] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.getByRole('button', { name: 'LOG IN WITH FACEBOOK' }).click(),
-    ]);
-    await dialog.getByRole('button', { name: 'Continue as Maya Levin' }).click();
-    await page.waitForFunction(() => window.__cardShownAt !== undefined, null, { timeout: 60000 });
-    const storageState = await signIn.storageState();
-    await signIn.close();
+    const storageState = await signIn(browser, web.url, contextOptions, 'Maya Levin', (page) =>
+      page.locator('[role="group"][aria-label]').first(),
+    );
 
     for (let run = 0; run < runs; run += 1) {
       await fresh();
-      const context = await browser.newContext({ ...contextOptions, storageState });
-      await context.addInitScript(instrument);
-      const page = await context.newPage();
+      const { context, page, cdp } = await throttledPage(
+        browser,
+        { ...contextOptions, storageState },
+        instrument,
+      );
       const requests = [];
       page.on('request', (request) => {
         if (!request.url().includes('/parse/')) return;
@@ -136,8 +93,6 @@ export async function meetFigures({ browser, dist, runs }) {
         const method = /"_method":"(\w+)"/.exec(body)?.[1] ?? request.method();
         requests.push(`${method} ${new URL(request.url()).pathname.replace(/^.*\/parse/, '')}`);
       });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(web.url);
       await page.waitForFunction(() => window.__cardShownAt !== undefined, null, { timeout: 60000 });
       const answerAt = await page.evaluate(() => {
@@ -148,6 +103,7 @@ export async function meetFigures({ browser, dist, runs }) {
       });
       const cardAt = await page.evaluate(() => window.__cardShownAt);
       firstCard.push(cardAt - answerAt);
+      fromStart.push(cardAt);
       const batchAt = requests.findIndex((r) => r.endsWith('/functions/matchV30'));
       loads.push({
         beforeBatch: requests.slice(0, batchAt).filter((r) => r.startsWith('PUT /classes/_User')).length,
@@ -168,18 +124,22 @@ export async function meetFigures({ browser, dist, runs }) {
       await context.close();
     }
   } finally {
-    await web.close();
-    await stack.stop();
-    rmSync(env.KINLY_DATA_DIR, { recursive: true, force: true });
+    await fresh();
   }
 
-  const fmt = (values) =>
-    `median ${median(values).toFixed(0)} (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
-  console.log(`Meet, 4x CPU throttle, ${runs} runs:`);
-  console.log(`  batch answer -> first card drawn: ${fmt(firstCard)} ms (budget 1000 ms)`);
+  console.log(`Meet, signed in as Maya, ${CPU_THROTTLE}x CPU throttle, ${runs} runs:`);
+  figure('navigation start -> first card drawn', fromStart, { budget: 2000 });
+  figure('batch answer -> first card drawn', firstCard, { budget: 1000 });
+  figure(
+    'frames per second while a card is swiped away',
+    rates.map((r) => r.overall),
+    { budget: 55, unit: 'fps', atLeast: true },
+  );
   console.log(
-    `  frames per second while a card is swiped away: ${fmt(rates.map((r) => r.overall))} ` +
-      `(from the median frame interval: ${fmt(rates.map((r) => r.byMedianInterval))}; budget 55 median)`,
+    `  (from the median frame interval: ${spread(
+      rates.map((r) => r.byMedianInterval),
+      'fps',
+    )})`,
   );
   const last = loads.at(-1);
   console.log(
@@ -189,3 +149,5 @@ export async function meetFigures({ browser, dist, runs }) {
       `profile queries per load over the runs: ${loads.map((l) => l.profileQueries).join(', ')}`,
   );
 }
+
+await runAlone(import.meta.url, meetFigures);

@@ -1,97 +1,114 @@
-// Web build figures: bundle size (raw and gzip) and, in Chromium with a 4x CPU throttle,
-// the time from navigation start to the login screen on a device that saw the tutorial, then the
-// Meet figures against a stack of its own (meet.mjs; `--no-meet` leaves them out). The build
-// carries the backend's address: build it for the ports the stack takes (BACKEND_PORT,
-// STANDINS_PORT, WEB_PORT, defaults 1337, 4000, 8081), e.g. `BACKEND_PORT=... npm run bench -- --build`.
-// KINLY_WEB_DIST names another build folder than client/dist-web.
-// Prints the median (and min/max) over RUNS runs. Not a timed test: a measurement to read.
-import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
+// The client's performance figures, each the median over RUNS runs (default 5) beside its budget:
+// the web build's size (what the page loads at start, and all its chunks) and the Android bundle's;
+// in Chromium with a 4x CPU throttle, navigation start to the login screen; then, against a stack
+// of its own, the Meet figures (meet.mjs), the conversation (chat.mjs), the place lists (dates.mjs)
+// and the memory after a road of screens (memory.mjs). Not a timed test: a measurement to read.
+//
+//   BACKEND_PORT=... STANDINS_PORT=... WEB_PORT=... npm run bench [-- --build] [--no-android] [--only-size] [--no-stack]
+//
+// The web build carries the backend's address: it is made for those ports into client/dist-web (or
+// KINLY_WEB_DIST) when there is none there; `--build` makes it afresh.
 import { gzipSync } from 'node:zlib';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/lib/staticServer.mjs';
-import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import {
+  CPU_THROTTLE,
+  RUNS,
+  exportClient,
+  figure,
+  files,
+  kb,
+  launchBrowser,
+  printSummary,
+  root,
+  startBenchStack,
+  throttledPage,
+  webScripts,
+} from './lib.mjs';
 import { meetFigures } from './meet.mjs';
+import { chatFigures } from './chat.mjs';
+import { datesFigures } from './dates.mjs';
+import { memoryFigures } from './memory.mjs';
 
-const RUNS = Number(process.env.RUNS ?? 5);
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const flag = (name) => process.argv.includes(name);
 const dist = path.resolve(process.env.KINLY_WEB_DIST ?? path.join(root, 'client', 'dist-web'));
 
-if (!existsSync(path.join(dist, 'index.html')) || process.argv.includes('--build')) {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: path.join(root, 'client'),
-    env: { ...process.env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) process.exit(1);
-}
+exportClient(dist, { rebuild: flag('--build') });
 
-function files(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    return statSync(full).isDirectory() ? files(full) : [full];
-  });
-}
-
-const scripts = files(dist).filter((file) => file.endsWith('.js'));
-const raw = scripts.reduce((sum, file) => sum + statSync(file).size, 0);
-const gzip = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
-const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-const server = await serveStatic(dist, { port: 0 });
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    // Without this a horizontal swipe navigates the page back.
-    '--disable-features=OverscrollHistoryNavigation',
-  ],
+const size = (list) => list.reduce((sum, file) => sum + statSync(file).size, 0);
+const gzip = (list) => list.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+const { atStart, all } = webScripts(dist);
+console.log('Bundles:');
+figure(`web, loaded at start (${atStart.length} scripts), gzip`, [kb(gzip(atStart))], {
+  budget: 650,
+  unit: 'KB',
 });
-const times = [];
-try {
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
-    await context.addInitScript(() => {
-      window.localStorage.setItem('KINLY_DATING_USER_SAW_TUTORIAL', 'true');
-      new MutationObserver((_, observer) => {
-        if (document.body?.innerText.includes('LOG IN WITH FACEBOOK')) {
-          window.__loginShownAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(server.url);
-    await page.waitForFunction(() => window.__loginShownAt !== undefined, null, { timeout: 60000 });
-    times.push(await page.evaluate(() => window.__loginShownAt));
-    await context.close();
-  }
-} catch (error) {
-  await browser.close();
-  throw error;
-} finally {
-  await server.close();
-}
-
-console.log(`web bundle: ${kb(raw)} raw, ${kb(gzip)} gzip (budget 650 KB gzip) in ${scripts.length} file(s)`);
 console.log(
-  `navigation start -> login screen, 4x CPU throttle, ${RUNS} runs: median ${median(times).toFixed(0)} ms ` +
-    `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; budget 1500 ms)`,
+  `  web, loaded at start, raw: ${kb(size(atStart)).toFixed(0)} KB; all ${all.length} chunks: ` +
+    `${kb(size(all)).toFixed(0)} KB raw, ${kb(gzip(all)).toFixed(0)} KB gzip`,
 );
 
+if (!flag('--no-android')) {
+  const android = mkdtempSync(path.join(os.tmpdir(), 'kinly-bench-android-'));
+  try {
+    exportClient(android, { platform: 'android', rebuild: true });
+    const bundles = files(path.join(android, '_expo')).filter((file) => /\.(hbc|js)$/.test(file));
+    console.log(
+      `  Android JS bundle (Hermes bytecode): ${kb(size(bundles)).toFixed(0)} KB, ` +
+        `${kb(gzip(bundles)).toFixed(0)} KB gzip (no budget)`,
+    );
+  } finally {
+    rmSync(android, { recursive: true, force: true });
+  }
+}
+if (flag('--only-size')) process.exit(0);
+
+const browser = await launchBrowser();
 try {
-  if (!process.argv.includes('--no-meet')) await meetFigures({ browser, dist, runs: RUNS });
+  // Cold start: a new context (empty cache) for every run, on a device that saw the tutorial.
+  const server = await serveStatic(dist, { port: 0 });
+  const times = [];
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      const { context, page } = await throttledPage(
+        browser,
+        { viewport: { width: 412, height: 870 } },
+        // The first frame with the login button in it, checked once a frame: reading the page's
+        // text on every change would lay the page out each time and slow what is measured.
+        () => {
+          const check = () => {
+            if (document.querySelector('[aria-label="LOG IN WITH FACEBOOK"]'))
+              window.__loginShownAt = performance.now();
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+      );
+      await page.goto(server.url);
+      await page.waitForFunction(() => window.__loginShownAt !== undefined, null, { timeout: 60000 });
+      times.push(await page.evaluate(() => window.__loginShownAt));
+      await context.close();
+    }
+  } finally {
+    await server.close();
+  }
+  console.log(`Start, ${CPU_THROTTLE}x CPU throttle, ${RUNS} runs:`);
+  figure('navigation start -> login screen', times, { budget: 1500 });
+
+  if (!flag('--no-stack')) {
+    const bench = await startBenchStack(dist);
+    try {
+      await meetFigures({ browser, bench, runs: RUNS });
+      await chatFigures({ browser, bench, runs: RUNS });
+      await datesFigures({ browser, bench, runs: RUNS });
+      await memoryFigures({ browser, bench });
+    } finally {
+      await bench.close();
+    }
+  }
 } finally {
   await browser.close();
 }
+printSummary();

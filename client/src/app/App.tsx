@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './GestureRoot';
 import { config } from './core/config';
 import { initAnalytics } from './core/analytics';
 import { initErrorReporting } from './core/errorReporting';
@@ -11,7 +11,7 @@ import { initBackend } from '../backend/parseClient';
 import { AlertHost } from '../platform/alert';
 import { PushBannerHost, initPush } from '../platform/pushDevice';
 import LoadingScreen from './LoadingScreen';
-import NavigatorContainer from './navigation/NavigatorContainer';
+import NavigatorContainer, { preloadSignedInScreens } from './navigation/NavigatorContainer';
 import { handleInitialURL, subscribeAppEvents, subscribePushEvents } from './processEvents';
 import { runStartupLoad } from './startupLoad';
 import { createAppStore } from './store';
@@ -23,6 +23,17 @@ export default function App(): React.JSX.Element {
   const [dataReady, setDataReady] = useState(false);
 
   useLayoutEffect(() => subscribePushEvents(store.dispatch), []);
+
+  // The signed-in screens' code is fetched as soon as a member is known, beside the rest of the load.
+  useEffect(() => {
+    const unsubscribe = store.subscribe(() => {
+      const user = store.getState().login.user;
+      if (!user) return;
+      preloadSignedInScreens(user.get('setupProgress'));
+      unsubscribe();
+    });
+    return unsubscribe;
+  }, []);
 
   useEffect(() => {
     initBackend(config);
@@ -41,7 +52,7 @@ export default function App(): React.JSX.Element {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <StatusBar style="light" />
       {dataReady ? (
         // The safe-area provider waits for the window's insets before drawing anything, so the
@@ -56,7 +67,7 @@ export default function App(): React.JSX.Element {
       )}
       <PushBannerHost />
       <AlertHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -22,6 +22,7 @@ import { handleInputChange, initialMessagesFor, openConversation, submitMessage 
 import { ChatFooter } from './ChatFooter';
 import { KeyboardSafeArea } from './KeyboardSafeArea';
 import { MessageBubble } from './MessageBubble';
+import type { ChatMessage } from './chatMessage';
 import { printTimestamp } from './printTimestamp';
 import { ReportButton } from './ReportButton';
 
@@ -30,6 +31,63 @@ type Navigation = StackNavigationProp<ChatStackParamList & MainTabsParamList & R
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/** Messages drawn at once when a conversation opens; the older ones follow in the next frame. */
+const FIRST_DRAWN = 20;
+
+type Labelled = { previous: ChatMessage | null; today: string; label: string | null };
+const labelCache = new WeakMap<ChatMessage, Labelled>();
+
+/**
+ * A message's time label, worked out once per message, message before it and day: a sent message
+ * leaves the labels of the others as they were.
+ */
+function labelFor(entry: ChatMessage, previous: ChatMessage | null, today: string): string | null {
+  const known = labelCache.get(entry);
+  if (known && known.previous === previous && known.today === today) return known.label;
+  const label = printTimestamp(entry, previous);
+  labelCache.set(entry, { previous, today, label });
+  return label;
+}
+
+/**
+ * The index of the first message to draw: when a long conversation opens only its last messages
+ * are drawn, so that the end shows at once, and all of them from the frame after.
+ */
+function useRecentFirst(conversation: string | null, count: number): number {
+  const [allFor, setAllFor] = useState<string | null>(null);
+  useEffect(() => {
+    if (conversation === null || allFor === conversation) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAllFor(conversation), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [conversation, allFor]);
+  return allFor === conversation ? 0 : Math.max(0, count - FIRST_DRAWN);
+}
+
+const MessageRow = React.memo(function MessageRow({
+  label,
+  text,
+  own,
+  sender,
+}: {
+  label: string | null;
+  text: string;
+  own: boolean;
+  sender: string;
+}): React.JSX.Element {
+  return (
+    <View>
+      {label !== null && <Text style={styles.label}>{label}</Text>}
+      <MessageBubble text={text} own={own} sender={sender} />
+    </View>
+  );
+});
 
 /** One conversation: the messages of the pair, the ask-out button and the input bar. */
 export default function SingleChatScreen(): React.JSX.Element {
@@ -57,8 +115,9 @@ export default function SingleChatScreen(): React.JSX.Element {
   );
 
   // The conversation is loaded once, from the match list as it is when it opens.
+  // Before the first paint, so that the conversation shows in the screen's first frame.
   const [shownKey, setShownKey] = useState<string | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     dispatch(openConversation(pairKey, initialMessagesFor(store.getState().matches.currentMatches, pairKey)));
     setShownKey(pairKey);
   }, [dispatch, store, pairKey]);
@@ -116,7 +175,14 @@ export default function SingleChatScreen(): React.JSX.Element {
     navigation.navigate('CreateDate', { screen: askOutRoute(other) });
   };
 
-  const shown = shownKey === pairKey ? messages : [];
+  const shown = useMemo(() => (shownKey === pairKey ? messages : []), [shownKey, pairKey, messages]);
+  const sender = getUserName(other).trim();
+  // Labels depend only on the messages, so typing or a new message leaves the rows drawn as they are.
+  const labels = useMemo(() => {
+    const today = new Date().toDateString();
+    return shown.map((entry, index) => labelFor(entry, index > 0 ? shown[index - 1] : null, today));
+  }, [shown]);
+  const from = useRecentFirst(shownKey, shown.length);
   return (
     <KeyboardSafeArea topOffset={HEADER_BAR_HEIGHT + STATUS_BAR_HEIGHT} style={styles.screen}>
       <ScrollView
@@ -126,18 +192,17 @@ export default function SingleChatScreen(): React.JSX.Element {
         showsVerticalScrollIndicator={false}
         onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
       >
-        {shown.map((entry, index) => {
-          const label = printTimestamp(entry, index > 0 ? shown[index - 1] : null);
+        {shown.slice(from).map((entry, offset) => {
+          const index = from + offset;
           const own = entry.from === myUsername;
           return (
-            <View key={`${index}-${String(entry.timestamp)}`}>
-              {label !== null && <Text style={styles.label}>{label}</Text>}
-              <MessageBubble
-                text={entry.message}
-                own={own}
-                sender={own ? 'You' : getUserName(other).trim()}
-              />
-            </View>
+            <MessageRow
+              key={`${index}-${String(entry.timestamp)}`}
+              label={labels[index]}
+              text={entry.message}
+              own={own}
+              sender={own ? 'You' : sender}
+            />
           );
         })}
       </ScrollView>

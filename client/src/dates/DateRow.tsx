@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { useIsFocused } from '@react-navigation/native';
 import { colors } from '../app/core/colors';
+import { useGestureViews } from '../app/core/useGestureViews';
 import { getUserName } from '../backend/getUserName';
 import { UserAvatar } from '../meet/UserAvatar';
 import { otherMemberOf } from './askoutLists';
@@ -21,6 +22,30 @@ export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Eleme
   const name = getUserName(other);
   const place = entry.askout.get('place') as { name?: string } | undefined;
   const when = formatDateShort(entry.askout.get('date'));
+  // The lists are built with the main tabs at start; the swipe's code is fetched once they show.
+  const views = useGestureViews(useIsFocused());
+  const content = (
+    <View style={styles.row} accessible={false} aria-label={`Date with ${name.trim()}`} role="group">
+      <UserAvatar user={other} radius={66} />
+      <View style={styles.body}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.place}>{place?.name ?? ''}</Text>
+        <Text style={styles.date}>{when}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`View Details of the date with ${name.trim()}`}
+        onPress={() => onView(entry)}
+        style={styles.view}
+      >
+        <Text style={styles.viewText}>View Details</Text>
+        <Text style={styles.chevron}>›</Text>
+      </Pressable>
+    </View>
+  );
+  // Until the swipe's code is there the row shows without it.
+  if (!views) return content;
+  const { ReanimatedSwipeable } = views;
   return (
     <ReanimatedSwipeable
       friction={1.5}
@@ -37,23 +62,7 @@ export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Eleme
         </Pressable>
       )}
     >
-      <View style={styles.row} accessible={false} aria-label={`Date with ${name.trim()}`} role="group">
-        <UserAvatar user={other} radius={66} />
-        <View style={styles.body}>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.place}>{place?.name ?? ''}</Text>
-          <Text style={styles.date}>{when}</Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`View Details of the date with ${name.trim()}`}
-          onPress={() => onView(entry)}
-          style={styles.view}
-        >
-          <Text style={styles.viewText}>View Details</Text>
-          <Text style={styles.chevron}>›</Text>
-        </Pressable>
-      </View>
+      {content}
     </ReanimatedSwipeable>
   );
 }

@@ -2,9 +2,10 @@
 // cell, a double tap does nothing, holding a cell starts a drag whose release reorders the photos.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
-import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
+import type { SortableGridDragEndParams } from 'react-native-sortables';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import { type GestureViews, useGestureViews } from '../app/core/useGestureViews';
 import { UserAvatar } from '../meet/UserAvatar';
 import {
   deleteImage,
@@ -52,12 +53,14 @@ function cellLabel(entry: PhotoEntry, position: number): string {
 }
 
 function PhotoCell({
+  Sortable,
   entry,
   position,
   width,
   onTap,
   onDelete,
 }: {
+  Sortable: GestureViews['Sortable'];
   entry: PhotoEntry;
   position: number;
   width: number;
@@ -114,12 +117,22 @@ export function PhotosSection(): React.JSX.Element {
   const onTap = useSingleTap(openSheet);
   const onDelete = useCallback((entry: PhotoEntry) => void dispatch(deleteImage(entry)), [dispatch]);
   const cellWidth = width / COLUMNS;
+  // The grid shows once the sortable grid's code is there (fetched on the web when first needed).
+  const Sortable = useGestureViews()?.Sortable;
 
   const renderItem = useCallback(
-    ({ item, index }: { item: PhotoEntry; index: number }) => (
-      <PhotoCell entry={item} position={index + 1} width={cellWidth} onTap={onTap} onDelete={onDelete} />
-    ),
-    [cellWidth, onTap, onDelete],
+    ({ item, index }: { item: PhotoEntry; index: number }) =>
+      Sortable ? (
+        <PhotoCell
+          Sortable={Sortable}
+          entry={item}
+          position={index + 1}
+          width={cellWidth}
+          onTap={onTap}
+          onDelete={onDelete}
+        />
+      ) : null,
+    [Sortable, cellWidth, onTap, onDelete],
   );
   const onDragEnd = useCallback(
     ({ indexToKey }: SortableGridDragEndParams<PhotoEntry>) =>
@@ -135,7 +148,7 @@ export function PhotosSection(): React.JSX.Element {
         <Text style={styles.headerText}>Double Tap to crop or change. Hold to reorder.</Text>
       </View>
       <View onLayout={onLayout} role="list" aria-label="Profile photos">
-        {width > 0 && (
+        {width > 0 && Sortable && (
           <Sortable.Grid
             data={photos}
             columns={COLUMNS}

@@ -5,8 +5,13 @@ import { defaultStackScreenOptions } from '../core/theme';
 import { DrawerButton } from '../../meet/DrawerButton';
 import { VellNavigationButton } from '../../meet/VellNavigationButton';
 import ConversationsListScreen from '../../chat/ConversationsListScreen';
-import SingleChatScreen from '../../chat/SingleChatScreen';
-import UserReportingScreen from '../../chat/UserReportingScreen';
+import { lazyScreen } from './lazyScreen';
+
+const SingleChatScreen = lazyScreen(() => import('../../chat/SingleChatScreen'));
+const UserReportingScreen = lazyScreen(() => import('../../chat/UserReportingScreen'));
+
+// A conversation is what the list leads to: its code comes in while the list shows.
+SingleChatScreen.preload();
 
 const Stack = createStackNavigator<ChatStackParamList>();
 
@@ -22,7 +27,14 @@ export default function ChatStack(): React.JSX.Element {
           headerRight: () => <VellNavigationButton />,
         }}
       />
-      <Stack.Screen name="SingleChat" component={SingleChatScreen} />
+      <Stack.Screen
+        name="SingleChat"
+        component={SingleChatScreen}
+        // On the web the stack lets a screen that fills the window grow with its content and leaves
+        // the scrolling to the page, which this app's page does not do: the messages would push the
+        // input bar out of the window. Held to the window, the messages scroll in their own view.
+        options={{ cardStyle: { flex: 1 } }}
+      />
       <Stack.Screen name="UserReporting" component={UserReportingScreen} options={{ title: 'Report User' }} />
     </Stack.Navigator>
   );

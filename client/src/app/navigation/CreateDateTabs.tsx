@@ -5,13 +5,19 @@ import type { StackNavigationOptions, StackNavigationProp } from '@react-navigat
 import { BackButton } from '../core/BackButton';
 import type { CreateDateTabsParamList, RootStackParamList } from '../core/routes';
 import { defaultTabBarOptions } from '../core/theme';
-import {
-  CreateDateCoffeeTab as CoffeeTab,
-  CreateDateDinnerTab as DinnerTab,
-  CreateDateDrinksTab as DrinksTab,
-} from '../../dates/CreateDateForm';
-import OtherTab from '../../dates/CreateDateOtherTab';
 import { categoryTabIcons } from '../../dates/datesArtwork';
+import { lazyScreen } from './lazyScreen';
+
+const CoffeeTab = lazyScreen(() =>
+  import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateCoffeeTab })),
+);
+const DinnerTab = lazyScreen(() =>
+  import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateDinnerTab })),
+);
+const DrinksTab = lazyScreen(() =>
+  import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateDrinksTab })),
+);
+const OtherTab = lazyScreen(() => import('../../dates/CreateDateOtherTab'));
 
 const Tabs = createBottomTabNavigator<CreateDateTabsParamList>();
 

@@ -5,8 +5,10 @@ import { defaultStackScreenOptions } from '../core/theme';
 import { DrawerButton } from '../../meet/DrawerButton';
 import { VellNavigationButton } from '../../meet/VellNavigationButton';
 import DatesScreen from '../../dates/DatesScreen';
-import DateDetailsScreen from '../../dates/DateDetailsScreen';
-import ConfirmedDateScreen from '../../dates/ConfirmedDateScreen';
+import { lazyScreen } from './lazyScreen';
+
+const DateDetailsScreen = lazyScreen(() => import('../../dates/DateDetailsScreen'));
+const ConfirmedDateScreen = lazyScreen(() => import('../../dates/ConfirmedDateScreen'));
 
 const Stack = createStackNavigator<DatesStackParamList>();
 

@@ -5,10 +5,12 @@ import { artwork } from '../core/artwork';
 import { config } from '../core/config';
 import type { DrawerParamList } from '../core/routes';
 import MainTabs from './MainTabs';
-import DeveloperStack from './DeveloperStack';
-import SettingsStack from './SettingsStack';
-import PreferencesScreen from '../../meet/PreferencesScreen';
 import { SideMenu } from '../../settings/SideMenu';
+import { lazyScreen } from './lazyScreen';
+
+const DeveloperStack = lazyScreen(() => import('./DeveloperStack'));
+const SettingsStack = lazyScreen(() => import('./SettingsStack'));
+const PreferencesScreen = lazyScreen(() => import('../../meet/PreferencesScreen'));
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

@@ -6,9 +6,15 @@ import { useAppSelector } from '../core/hooks';
 import type { MainTabsParamList } from '../core/routes';
 import { defaultTabBarOptions } from '../core/theme';
 import { TabLabel } from './TabLabel';
-import ChatStack from './ChatStack';
-import DatesStack from './DatesStack';
 import MeetScreen from '../../meet/MeetScreen';
+import { lazyScreen } from './lazyScreen';
+
+const ChatStack = lazyScreen(() => import('./ChatStack'));
+const DatesStack = lazyScreen(() => import('./DatesStack'));
+
+// All three tabs are built at once: the other two tabs' code comes in with this navigator's.
+ChatStack.preload();
+DatesStack.preload();
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
 

@@ -8,13 +8,26 @@ import {
 import { actionTypes } from '../core/actionTypes';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { MainTabsParamList, RootStackParamList } from '../core/routes';
-import TutorialScreen from '../../settings/TutorialScreen';
-import { DateInvitationModal } from '../../dates/DateInvitationModal';
 import type { InvitationEntry } from '../../dates/invitationEntry';
 import { NewInviteModal } from '../../dates/NewInviteModal';
 import AuthNavigation from './AuthNavigation';
-import RootNavigation from './RootNavigation';
-import SetupNavigation from './SetupNavigation';
+import { lazyScreen } from './lazyScreen';
+
+const TutorialScreen = lazyScreen(() => import('../../settings/TutorialScreen'));
+const SetupNavigation = lazyScreen(() => import('./SetupNavigation'));
+const RootNavigation = lazyScreen(() => import('./RootNavigation'));
+const DateInvitationModal = lazyScreen(() =>
+  import('../../dates/DateInvitationModal').then((modal) => ({ default: modal.DateInvitationModal })),
+);
+
+/**
+ * Starts fetching the screens a signed-in member will see while the start-up load is still
+ * waiting for the backend, so that they are there when the load ends.
+ */
+export function preloadSignedInScreens(setupProgress: unknown): void {
+  if (setupProgress === 100) RootNavigation.preload();
+  else SetupNavigation.preload();
+}
 
 export type TopLevel = 'tutorial' | 'root' | 'setup' | 'auth';
 

@@ -4,14 +4,16 @@ import type { RootStackParamList } from '../core/routes';
 import { defaultStackScreenOptions } from '../core/theme';
 import { colors } from '../core/colors';
 import HomeDrawer from './HomeDrawer';
-import SayVellScreen from '../../meet/SayVellScreen';
 import CreateDateTabs, { createDateHeader } from './CreateDateTabs';
-import EditProfileScreen from '../../profile/EditProfileScreen';
-import FacebookAlbumPhotosListScreen from '../../profile/FacebookAlbumPhotosListScreen';
-import FacebookAlbumsListScreen from '../../profile/FacebookAlbumsListScreen';
-import InstagramPhotosListScreen from '../../profile/InstagramPhotosListScreen';
-import UserProfileScreen from '../../profile/UserProfileScreen';
-import PlaceDetailsScreen from '../../dates/PlaceDetailsScreen';
+import { lazyScreen } from './lazyScreen';
+
+const SayVellScreen = lazyScreen(() => import('../../meet/SayVellScreen'));
+const PlaceDetailsScreen = lazyScreen(() => import('../../dates/PlaceDetailsScreen'));
+const UserProfileScreen = lazyScreen(() => import('../../profile/UserProfileScreen'));
+const EditProfileScreen = lazyScreen(() => import('../../profile/EditProfileScreen'));
+const FacebookAlbumsListScreen = lazyScreen(() => import('../../profile/FacebookAlbumsListScreen'));
+const FacebookAlbumPhotosListScreen = lazyScreen(() => import('../../profile/FacebookAlbumPhotosListScreen'));
+const InstagramPhotosListScreen = lazyScreen(() => import('../../profile/InstagramPhotosListScreen'));
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -2,10 +2,14 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { SettingsStackParamList } from '../core/routes';
 import { defaultStackScreenOptions } from '../core/theme';
-import AboutScreen from '../../settings/AboutScreen';
 import AccountSettingsScreen from '../../settings/AccountSettingsScreen';
-import DeleteAccountScreen from '../../settings/DeleteAccountScreen';
-import PushNotificationSettingsScreen from '../../settings/PushNotificationSettingsScreen';
+import { lazyScreen } from './lazyScreen';
+
+const AboutScreen = lazyScreen(() => import('../../settings/AboutScreen'));
+const DeleteAccountScreen = lazyScreen(() => import('../../settings/DeleteAccountScreen'));
+const PushNotificationSettingsScreen = lazyScreen(
+  () => import('../../settings/PushNotificationSettingsScreen'),
+);
 
 const Stack = createStackNavigator<SettingsStackParamList>();
 

@@ -2,10 +2,12 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { SetupStackParamList } from '../core/routes';
 import { defaultStackScreenOptions } from '../core/theme';
-import FacebookAlbumPhotosListScreen from '../../profile/FacebookAlbumPhotosListScreen';
-import FacebookAlbumsListScreen from '../../profile/FacebookAlbumsListScreen';
-import InstagramPhotosListScreen from '../../profile/InstagramPhotosListScreen';
 import ProfileSetupScreen from '../../profile/ProfileSetupScreen';
+import { lazyScreen } from './lazyScreen';
+
+const FacebookAlbumsListScreen = lazyScreen(() => import('../../profile/FacebookAlbumsListScreen'));
+const FacebookAlbumPhotosListScreen = lazyScreen(() => import('../../profile/FacebookAlbumPhotosListScreen'));
+const InstagramPhotosListScreen = lazyScreen(() => import('../../profile/InstagramPhotosListScreen'));
 
 const Stack = createStackNavigator<SetupStackParamList>();
 

@@ -1,0 +1,254 @@
+// What the benchmarks share: the run count, medians and budget lines, the web export, the browser
+// with its 4x CPU throttle, a stack of its own with the web build served beside it, the master-key
+// REST client, seeded members and the sign-in through the login dialog.
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from '../scripts/lib/chromium.mjs';
+import { startStack, stackEnv } from '../scripts/lib/stack.mjs';
+import { serveStatic } from '../scripts/lib/staticServer.mjs';
+
+const require = createRequire(import.meta.url);
+const { loadConfig } = require('../config/index.cjs');
+
+export const RUNS = Number(process.env.RUNS ?? 5);
+export const CPU_THROTTLE = 4;
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** "median 123 ms (min 100, max 150)" */
+export function spread(values, unit = 'ms') {
+  const f = (v) => v.toFixed(0);
+  if (values.length === 1) return `${f(values[0])}${unit ? ` ${unit}` : ''}`;
+  return `median ${f(median(values))}${unit ? ` ${unit}` : ''} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))})`;
+}
+
+/**
+ * One figure beside its budget: `at most` (times, sizes) or `at least` (frame rates). Prints the
+ * verdict, and returns it for the summary.
+ */
+export function figure(label, values, { budget, unit = 'ms', atLeast = false } = {}) {
+  const value = median(values);
+  let verdict = '';
+  if (budget !== undefined) {
+    const ok = atLeast ? value >= budget : value <= budget;
+    verdict = `; budget ${atLeast ? '>=' : '<='} ${budget}${unit ? ` ${unit}` : ''}: ${ok ? 'within' : 'OVER'}`;
+    summary.push({ label, ok });
+  }
+  console.log(`  ${label}: ${spread(values, unit)}${verdict}`);
+}
+
+export const summary = [];
+
+export function printSummary() {
+  const over = summary.filter((entry) => !entry.ok);
+  console.log(
+    over.length === 0
+      ? `All ${summary.length} budgets met.`
+      : `${over.length} of ${summary.length} budgets missed: ${over.map((entry) => entry.label).join('; ')}`,
+  );
+}
+
+export function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? files(full) : [full];
+  });
+}
+
+export const kb = (bytes) => bytes / 1024;
+
+/** The ports of the benchmarks' own stack (never the test ports). */
+export function benchEnv() {
+  return {
+    ...stackEnv({
+      backendPort: process.env.BACKEND_PORT ?? '1337',
+      standinsPort: process.env.STANDINS_PORT ?? '4000',
+      webPort: process.env.WEB_PORT ?? '8081',
+      extra: { KINLY_RATE_LIMIT_LOGINS: '100000', KINLY_RATE_LIMIT_FUNCTIONS: '100000' },
+    }),
+  };
+}
+
+/**
+ * Exports the client for a platform into `dir` (a production build, as the client's export scripts
+ * make it: the web with Expo's tree shaking) unless one is there already or `rebuild` is set. The
+ * build carries the backend's address, so it is made with the stack's ports.
+ */
+export function exportClient(dir, { platform = 'web', rebuild = false } = {}) {
+  if (!rebuild && existsSync(path.join(dir, platform === 'web' ? 'index.html' : 'metadata.json'))) return;
+  const shaking =
+    platform === 'web' ? { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' } : {};
+  const built = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear'], {
+    cwd: path.join(root, 'client'),
+    env: { ...process.env, ...benchEnv(), ...shaking },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) {
+    throw new Error(`expo export --platform ${platform} failed\n${built.stdout}\n${built.stderr}`);
+  }
+}
+
+/** The web build's scripts: those the page loads at start (its script tags) and all of them. */
+export function webScripts(dist) {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const atStart = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) =>
+    path.join(dist, m[1].replace(/^\//, '')),
+  );
+  const all = files(dist).filter((file) => file.endsWith('.js'));
+  return { atStart, all };
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // Without this a horizontal swipe navigates the page back.
+      '--disable-features=OverscrollHistoryNavigation',
+    ],
+  });
+}
+
+/** A page of a new context whose CPU runs 4x slower, as a mid-range phone's would. */
+export async function throttledPage(browser, options, init) {
+  const context = await browser.newContext(options);
+  await context.addInitScript(() => window.localStorage.setItem('KINLY_DATING_USER_SAW_TUTORIAL', 'true'));
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  return { context, page, cdp };
+}
+
+function masterREST(parseURL) {
+  const server = loadConfig('server');
+  return async (method, route, body) => {
+    const response = await fetch(`${parseURL}${route}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Parse-Application-Id': String(server.appId),
+        'X-Parse-Master-Key': String(server.masterKey),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
+    return response.json();
+  };
+}
+
+/**
+ * A stack of the benchmarks' own on a fresh embedded database, with the web build served on
+ * WEB_PORT. `close` stops all of it.
+ */
+export async function startBenchStack(dist) {
+  const env = { ...benchEnv(), KINLY_DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'kinly-bench-data-')) };
+  const stack = await startStack({ env, web: 'none', quiet: true, log: null });
+  const web = await serveStatic(dist, { port: Number(env.WEB_PORT) });
+  const rest = masterREST(`${stack.backendURL}/parse`);
+  return {
+    env,
+    stack,
+    web,
+    rest,
+    async latency(service, ms) {
+      const response = await fetch(`${stack.standinsURL}/_admin/latency`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ service, ms }),
+      });
+      if (!response.ok) throw new Error(`latency ${service}: ${response.status}`);
+    },
+    async close() {
+      await web.close();
+      await stack.stop();
+      rmSync(env.KINLY_DATA_DIR, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function member(rest, first, last) {
+  const where = encodeURIComponent(JSON.stringify({ first_name: first, last_name: last }));
+  const [found] = (await rest('GET', `/users?where=${where}`)).results;
+  if (!found) throw new Error(`no seeded member ${first} ${last}`);
+  return found;
+}
+
+/** The matched pair's record, made once per stack, with `chat` as its messages. */
+export async function ensureMatch(rest, a, b, chat = []) {
+  const key = a.username < b.username ? a.username + b.username : b.username + a.username;
+  const where = encodeURIComponent(JSON.stringify({ matchkey: key }));
+  const [found] = (await rest('GET', `/classes/Match?where=${where}&keys=matchkey`)).results;
+  const fields = {
+    matchkey: key,
+    creator: a.username,
+    potential: b.username,
+    matched: true,
+    matchState: 'open',
+    chat,
+    ...(chat.length ? { lastMessage: chat.at(-1).message, lastFrom: chat.at(-1).from } : {}),
+    ACL: { [a.objectId]: { read: true, write: true }, [b.objectId]: { read: true, write: true } },
+  };
+  if (found) await rest('PUT', `/classes/Match/${found.objectId}`, fields);
+  else await rest('POST', '/classes/Match', fields);
+  return key;
+}
+
+/**
+ * Signs `name` in once through the login dialog and returns the browser state that keeps the
+ * session; every run then starts from it. `ready` is a locator maker for what shows once signed in.
+ */
+export async function signIn(browser, url, contextOptions, name, ready) {
+  const context = await browser.newContext(contextOptions);
+  await context.addInitScript(() => window.localStorage.setItem('KINLY_DATING_USER_SAW_TUTORIAL', 'true'));
+  const page = await context.newPage();
+  await page.goto(url);
+  const [dialog] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'LOG IN WITH FACEBOOK' }).click({ timeout: 60000 }),
+  ]);
+  await dialog.getByRole('button', { name: `Continue as ${name}` }).click();
+  await ready(page).waitFor({ timeout: 60000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+/** Runs `main` when the file is started itself rather than imported. */
+export function isMain(metaUrl) {
+  return process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(metaUrl);
+}
+
+/**
+ * Runs one benchmark file by itself: the web build (client/dist-web or KINLY_WEB_DIST, made when
+ * absent or with `--build`), a stack of its own and the browser, then the budgets' summary.
+ */
+export async function runAlone(metaUrl, measure) {
+  if (!isMain(metaUrl)) return;
+  const dist = path.resolve(process.env.KINLY_WEB_DIST ?? path.join(root, 'client', 'dist-web'));
+  exportClient(dist, { rebuild: process.argv.includes('--build') });
+  const browser = await launchBrowser();
+  try {
+    const bench = await startBenchStack(dist);
+    try {
+      await measure({ browser, bench, runs: RUNS });
+    } finally {
+      await bench.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  printSummary();
+}

@@ -1,0 +1,69 @@
+// Memory of the web build, in Chromium with a 4x CPU throttle: Noah goes the road Meet -> Chat ->
+// the conversation with Leah -> back -> Date -> Meet once, then three times more, in one page;
+// after the start and after each road a garbage collection runs and the JS heap in use is read.
+// The heap should not grow over the three repeats. Not a timed test: a measurement to read.
+//
+//   BACKEND_PORT=... STANDINS_PORT=... WEB_PORT=... node bench/memory.mjs
+import { CPU_THROTTLE, member, runAlone, signIn, summary, throttledPage } from './lib.mjs';
+
+const REPEATS = 3;
+const NEW_YORK = { latitude: 40.7128, longitude: -74.006 };
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+export async function memoryFigures({ browser, bench }) {
+  const { rest, web } = bench;
+  await member(rest, 'Noah', 'Goldberg');
+  const contextOptions = {
+    viewport: { width: 412, height: 870 },
+    geolocation: NEW_YORK,
+    permissions: ['geolocation'],
+  };
+  const storageState = await signIn(browser, web.url, contextOptions, 'Noah Goldberg', (page) =>
+    page.getByRole('tab', { name: /^Chat/ }),
+  );
+  const { context, page, cdp } = await throttledPage(browser, { ...contextOptions, storageState });
+  const heap = async () => {
+    // Twice: objects freed by the first collection's finalisers go in the second.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const sizes = [];
+  try {
+    await page.goto(web.url);
+    const tab = (name) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
+    await tab('Chat').waitFor({ timeout: 60000 });
+    await page.waitForTimeout(1000);
+    sizes.push(await heap());
+    // One road first, which brings in the screens' code, pictures and the breadcrumbs the error
+    // reporter keeps (at most 100); then the measured ones.
+    for (let repeat = 0; repeat <= REPEATS; repeat += 1) {
+      await tab('Chat').click();
+      await page.getByRole('button', { name: /^Leah F(,|$)/ }).click();
+      await page.getByRole('button', { name: 'ASK LEAH OUT' }).waitFor();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await tab('Date').click();
+      await page.getByRole('tab', { name: /^RECEIVED/ }).waitFor();
+      await tab('Meet').click();
+      await page.waitForTimeout(500);
+      sizes.push(await heap());
+    }
+  } finally {
+    await context.close();
+  }
+  const [start, first, ...measured] = sizes;
+  const growth = measured.at(-1) - measured[0];
+  const grew = growth / measured[0] > 0.02;
+  summary.push({ label: 'JS heap growth over the repeated road', ok: !grew });
+  console.log(`Memory, signed in as Noah, ${CPU_THROTTLE}x CPU throttle, one page:`);
+  console.log(
+    `  JS heap after start: ${mb(start)}, after a first road (Meet, Chat, conversation, Date, Meet): ` +
+      `${mb(first)}, after each of ${REPEATS} more: ${measured.map(mb).join(', ')}`,
+  );
+  console.log(
+    `  growth over the ${REPEATS} roads: ${mb(growth)} ` +
+      `(${((growth / measured[0]) * 100).toFixed(1)} %; budget: no growth, 2 % taken as noise: ${grew ? 'OVER' : 'within'})`,
+  );
+}
+
+await runAlone(import.meta.url, memoryFigures);
