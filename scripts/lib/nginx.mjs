@@ -134,6 +134,7 @@ export async function startNginx({ port, backends, quiet = false, log = console.
   const configFile = path.join(dir, 'nginx.conf');
   let generation = 1;
   let current = backends;
+  let updates = Promise.resolve();
   const write = () =>
     fs.writeFileSync(configFile, nginxConfig({ port, backends: current, dir, generation, ...options }));
   const test = () => {
@@ -154,7 +155,8 @@ export async function startNginx({ port, backends, quiet = false, log = console.
       if (done) throw new Error(`nginx exited (see its messages above); is port ${port} free?`);
       try {
         const res = await fetch(`${url}/_balancer`);
-        if ((await res.text()).trim() === `generation ${wanted}`) return;
+        const served = /^generation (\d+)$/.exec((await res.text()).trim());
+        if (served && Number(served[1]) >= wanted) return;
       } catch {
         /* not listening yet */
       }
@@ -174,14 +176,22 @@ export async function startNginx({ port, backends, quiet = false, log = console.
     url,
     configFile,
     exited: nginx.exited,
-    /** Rewrites the upstream list and reloads nginx; resolves once the new list serves. */
-    async update(next) {
-      current = next;
-      generation += 1;
-      write();
-      test();
-      process.kill(nginx.child.pid, 'SIGHUP');
-      await live(generation);
+    /**
+     * Rewrites the upstream list and reloads nginx; resolves once the new list serves. Updates run
+     * one after another: a reload that overtook another would leave its caller waiting for a
+     * configuration nginx never serves.
+     */
+    update(next) {
+      const run = updates.then(async () => {
+        current = next;
+        generation += 1;
+        write();
+        test();
+        process.kill(nginx.child.pid, 'SIGHUP');
+        await live(generation);
+      });
+      updates = run.catch(() => {});
+      return run;
     },
     async stop() {
       await nginx.stop();
