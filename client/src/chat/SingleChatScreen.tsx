@@ -22,6 +22,7 @@ import { handleInputChange, initialMessagesFor, openConversation, submitMessage 
 import { ChatFooter } from './ChatFooter';
 import { KeyboardSafeArea } from './KeyboardSafeArea';
 import { MessageBubble } from './MessageBubble';
+import { offscreenRow } from './offscreenRow';
 import type { ChatMessage } from './chatMessage';
 import { printTimestamp } from './printTimestamp';
 import { ReportButton } from './ReportButton';
@@ -31,6 +32,9 @@ type Navigation = StackNavigationProp<ChatStackParamList & MainTabsParamList & R
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/** How near the end, in points, the messages count as scrolled to it. */
+const END_SLACK = 24;
 
 /** Messages drawn at once when a conversation opens; the older ones follow in the next frame. */
 const FIRST_DRAWN = 20;
@@ -82,10 +86,125 @@ const MessageRow = React.memo(function MessageRow({
   sender: string;
 }): React.JSX.Element {
   return (
-    <View>
+    <View style={offscreenRow}>
       {label !== null && <Text style={styles.label}>{label}</Text>}
       <MessageBubble text={text} own={own} sender={sender} />
     </View>
+  );
+});
+
+/** Messages per block of rows: a sent message redraws the last block only. */
+const BLOCK = 50;
+
+type BlockProps = {
+  messages: readonly ChatMessage[];
+  /** The first message of the block and the one after its last. */
+  start: number;
+  end: number;
+  myUsername: string;
+  sender: string;
+  today: string;
+};
+
+/** The same rows when the block's messages and the one before them are the same records. */
+function sameBlock(before: BlockProps, after: BlockProps): boolean {
+  if (
+    before.start !== after.start ||
+    before.end !== after.end ||
+    before.myUsername !== after.myUsername ||
+    before.sender !== after.sender ||
+    before.today !== after.today
+  ) {
+    return false;
+  }
+  for (let index = Math.max(0, after.start - 1); index < after.end; index += 1) {
+    if (before.messages[index] !== after.messages[index]) return false;
+  }
+  return true;
+}
+
+const MessageBlock = React.memo(function MessageBlock({
+  messages,
+  start,
+  end,
+  myUsername,
+  sender,
+  today,
+}: BlockProps): React.JSX.Element {
+  const rows: React.JSX.Element[] = [];
+  for (let index = start; index < end; index += 1) {
+    const entry = messages[index];
+    const own = entry.from === myUsername;
+    rows.push(
+      // Messages are only ever appended, so a row's place names it.
+      <MessageRow
+        key={index}
+        label={labelFor(entry, index > 0 ? messages[index - 1] : null, today)}
+        text={entry.message}
+        own={own}
+        sender={own ? 'You' : sender}
+      />,
+    );
+  }
+  return <>{rows}</>;
+}, sameBlock);
+
+/**
+ * The messages from `from` on, oldest at the top, kept at the end as they grow. Typing leaves it as
+ * it is; a sent message draws its own row and leaves the others as they were.
+ */
+const MessageList = React.memo(function MessageList({
+  messages,
+  from,
+  myUsername,
+  sender,
+}: {
+  messages: readonly ChatMessage[];
+  from: number;
+  myUsername: string;
+  sender: string;
+}): React.JSX.Element {
+  const scroller = useRef<ScrollView>(null);
+  // The view jumps to the end when rows are added, and keeps to it while it is there: rows drawn for
+  // the first time may change the content's height (see `offscreenRow`), which must not pull a member
+  // who has scrolled up back down.
+  const jumpedAt = useRef(-1);
+  const atEnd = useRef(true);
+  // Labels depend only on the messages and the day; each is worked out when its row is first drawn.
+  const today = new Date().toDateString();
+  const blocks: React.JSX.Element[] = [];
+  for (let block = Math.floor(from / BLOCK); block * BLOCK < messages.length; block += 1) {
+    blocks.push(
+      <MessageBlock
+        key={block}
+        messages={messages}
+        start={Math.max(from, block * BLOCK)}
+        end={Math.min(messages.length, (block + 1) * BLOCK)}
+        myUsername={myUsername}
+        sender={sender}
+        today={today}
+      />,
+    );
+  }
+  const drawn = messages.length - from;
+  return (
+    <ScrollView
+      ref={scroller}
+      style={styles.messages}
+      contentContainerStyle={styles.messagesContent}
+      showsVerticalScrollIndicator={false}
+      scrollEventThrottle={100}
+      onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
+        atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
+      }}
+      onContentSizeChange={() => {
+        if (jumpedAt.current === drawn && !atEnd.current) return;
+        jumpedAt.current = drawn;
+        scroller.current?.scrollToEnd({ animated: false });
+      }}
+    >
+      {blocks}
+    </ScrollView>
   );
 });
 
@@ -159,8 +278,6 @@ export default function SingleChatScreen(): React.JSX.Element {
     }, [navigation]),
   );
 
-  const scroller = useRef<ScrollView>(null);
-
   const send = () => {
     void dispatch(submitMessage(myUsername, otherUsername, message, pairKey));
   };
@@ -177,35 +294,10 @@ export default function SingleChatScreen(): React.JSX.Element {
 
   const shown = useMemo(() => (shownKey === pairKey ? messages : []), [shownKey, pairKey, messages]);
   const sender = getUserName(other).trim();
-  // Labels depend only on the messages, so typing or a new message leaves the rows drawn as they are.
-  const labels = useMemo(() => {
-    const today = new Date().toDateString();
-    return shown.map((entry, index) => labelFor(entry, index > 0 ? shown[index - 1] : null, today));
-  }, [shown]);
   const from = useRecentFirst(shownKey, shown.length);
   return (
     <KeyboardSafeArea topOffset={HEADER_BAR_HEIGHT + STATUS_BAR_HEIGHT} style={styles.screen}>
-      <ScrollView
-        ref={scroller}
-        style={styles.messages}
-        contentContainerStyle={styles.messagesContent}
-        showsVerticalScrollIndicator={false}
-        onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
-      >
-        {shown.slice(from).map((entry, offset) => {
-          const index = from + offset;
-          const own = entry.from === myUsername;
-          return (
-            <MessageRow
-              key={`${index}-${String(entry.timestamp)}`}
-              label={labels[index]}
-              text={entry.message}
-              own={own}
-              sender={own ? 'You' : sender}
-            />
-          );
-        })}
-      </ScrollView>
+      <MessageList messages={shown} from={from} myUsername={myUsername} sender={sender} />
       <ChatFooter
         firstName={firstName}
         message={message}

@@ -50,4 +50,29 @@ describe('lazyScreen', () => {
       quiet.mockRestore();
     }
   });
+
+  it('draws a screen whose code is in at its first show, without the spinner in between', async () => {
+    // Layout effects run in commit order: the screen's before the probe's when both come in the
+    // first commit, after it when the spinner came first.
+    const commits: string[] = [];
+    function Shown(): React.JSX.Element {
+      React.useLayoutEffect(() => void commits.push('screen'), []);
+      return <Greeting name="Leah" />;
+    }
+    function Probe(): null {
+      React.useLayoutEffect(() => void commits.push('first commit'), []);
+      return null;
+    }
+    const Screen = lazyScreen<object>(async () => ({ default: Shown }));
+    Screen.preload();
+    await act(async () => undefined);
+    await render(
+      <>
+        <Screen />
+        <Probe />
+      </>,
+    );
+    expect(commits).toEqual(['screen', 'first commit']);
+    expect(screen.getByText('Hello Leah')).toBeOnTheScreen();
+  });
 });

@@ -49,18 +49,30 @@ class LoadFailure extends React.Component<BoundaryProps, { failed: boolean }> {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
   let loading: Promise<ScreenModule<P>> | undefined;
+  // The screen once its code is in. React.lazy suspends on its first render even when the fetch has
+  // ended (the promise settles a microtask later), and React then holds the revealed screen back for
+  // up to 300 ms after the spinner; a screen whose code is in is drawn directly instead.
+  let loaded: React.ComponentType<P> | undefined;
   const fetchOnce = (): Promise<ScreenModule<P>> => {
-    loading ??= load().catch((error: unknown) => {
-      // A later attempt fetches again instead of repeating this failure.
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A later attempt fetches again instead of repeating this failure.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   let Lazy = React.lazy(fetchOnce);
 
   function Screen(props: P): React.JSX.Element {
     const [, setAttempt] = React.useState(0);
+    // Decided once per shown screen, so that its element type, and with it its state, stays.
+    const [ready] = React.useState(() => loaded);
     const retry = (): void => {
       Lazy = React.lazy(fetchOnce);
       setAttempt((attempt) => attempt + 1);
@@ -74,7 +86,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
             </View>
           }
         >
-          {React.createElement(Lazy as React.ComponentType<P>, props)}
+          {React.createElement(ready ?? (Lazy as React.ComponentType<P>), props)}
         </Suspense>
       </LoadFailure>
     );
