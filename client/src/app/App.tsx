@@ -24,7 +24,8 @@ export default function App(): React.JSX.Element {
 
   useLayoutEffect(() => subscribePushEvents(store.dispatch), []);
 
-  // The signed-in screens' code is fetched as soon as a member is known, beside the rest of the load.
+  // The signed-in screens' code is fetched as soon as a member is known, beside the rest of the load:
+  // the member the device still holds (below), or the one who signs in.
   useEffect(() => {
     const unsubscribe = store.subscribe(() => {
       const user = store.getState().login.user;
@@ -42,7 +43,9 @@ export default function App(): React.JSX.Element {
     initErrorReporting(config);
     initPush(config);
     // The load ends the loading screen whether it succeeded or not.
-    void runStartupLoad(store.dispatch, store.getState)
+    void runStartupLoad(store.dispatch, store.getState, (stored) =>
+      preloadSignedInScreens(stored.get('setupProgress')),
+    )
       .catch(() => undefined)
       .finally(() => {
         setDataReady(true);

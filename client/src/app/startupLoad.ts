@@ -12,15 +12,27 @@ import { toggleTutorial } from '../settings/toggleTutorial';
 /**
  * Restores what the device holds before the first screen shows: the tutorial flag,
  * the member still signed in, and that member's day. Ends quietly when the member
- * cannot be restored; the sign-in screens then show.
+ * cannot be restored; the sign-in screens then show. `onStoredMember` hears of the
+ * member the device still holds before that member's record is fetched again.
  */
-export async function runStartupLoad(dispatch: AppDispatch, _getState: GetState): Promise<void> {
+export async function runStartupLoad(
+  dispatch: AppDispatch,
+  _getState: GetState,
+  onStoredMember?: (stored: MemberRecord) => void,
+): Promise<void> {
   if (await displayTutorial()) dispatch(toggleTutorial(true));
 
   let user: MemberRecord;
   try {
     const stored = await currentUser();
     if (!stored) return;
+    // The record as the device kept it: enough to start fetching the screens' code beside the load.
+    // That is no step of the load, so its failure must not end the load.
+    try {
+      onStoredMember?.(stored);
+    } catch {
+      // The screens' code is then fetched when they first show.
+    }
     user = await stored.fetch();
     await identify(user.getUsername() ?? '');
     trackUserLogin();

@@ -69,11 +69,22 @@ export async function fetchPlaces(
   }
   const point = { latitude: location.latitude, longitude: location.longitude };
   const reference = referencePoint(point);
+  // A place found by two type searches is looked up once: the second search shares the first one's
+  // look-up (and its details request) instead of asking again for the same record.
+  const lookups = new Map<string, Promise<Place>>();
+  const lookUp = (placeId: string): Promise<Place> => {
+    let lookup = lookups.get(placeId);
+    if (!lookup) {
+      lookup = placeWithDetails(placeId, reference);
+      lookups.set(placeId, lookup);
+    }
+    return lookup;
+  };
   try {
     const perType = await Promise.all(
       searchTypesFor(category).map(async (type) => {
         const summaries = await placesAround(point, type);
-        return Promise.all(summaries.map((summary) => placeWithDetails(summary.place_id, reference)));
+        return Promise.all(summaries.map((summary) => lookUp(summary.place_id)));
       }),
     );
     return groupPlaces(perType.flat());

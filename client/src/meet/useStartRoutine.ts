@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import type { MemberRecord } from '../app/core/backendRecord';
 import { useAppDispatch } from '../app/core/hooks';
@@ -17,7 +17,9 @@ export function useStartRoutine(user: MemberRecord | null): void {
   const userRef = useRef(user);
   userRef.current = user;
 
-  useEffect(() => {
+  // Started as the screen is committed rather than after the browser has painted it: the position
+  // and the batch's requests are then under way while the first frame of the screen is drawn.
+  useLayoutEffect(() => {
     let appState: AppStateStatus = 'active';
     let mounted = true;
     const start = async () => {

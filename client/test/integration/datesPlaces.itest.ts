@@ -112,6 +112,11 @@ describe('the category lists', () => {
     const firstAnswered = Math.min(...ofRestaurants.map((detail) => detail.answeredAt ?? Infinity));
     expect(ofRestaurants.every((detail) => detail.sentAt < firstAnswered)).toBe(true);
     answered = searches.flatMap((search) => search.places ?? []);
+    // Every place is completed with one details request, also one that two searches found.
+    const requested = details.map((detail) => new URL(detail.url).searchParams.get('placeid'));
+    expect(new Set(requested).size).toBe(requested.length);
+    expect(new Set(requested)).toEqual(new Set(answered.map((place) => place.place_id)));
+    expect(answered.length).toBeGreaterThan(requested.length);
 
     expect(first.coffeePlaces.length).toBeGreaterThan(0);
     expect(first.drinksPlaces.length).toBeGreaterThan(0);

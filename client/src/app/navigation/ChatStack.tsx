@@ -6,6 +6,7 @@ import { DrawerButton } from '../../meet/DrawerButton';
 import { VellNavigationButton } from '../../meet/VellNavigationButton';
 import ConversationsListScreen from '../../chat/ConversationsListScreen';
 import { lazyScreen } from './lazyScreen';
+import { preloadPlaceScreens } from './placeScreens';
 
 const SingleChatScreen = lazyScreen(() => import('../../chat/SingleChatScreen'));
 const UserReportingScreen = lazyScreen(() => import('../../chat/UserReportingScreen'));
@@ -34,6 +35,8 @@ export default function ChatStack(): React.JSX.Element {
         // the scrolling to the page, which this app's page does not do: the messages would push the
         // input bar out of the window. Held to the window, the messages scroll in their own view.
         options={{ cardStyle: { flex: 1 } }}
+        // A conversation offers to ask the member out: the place lists' code comes in meanwhile.
+        listeners={{ focus: preloadPlaceScreens }}
       />
       <Stack.Screen name="UserReporting" component={UserReportingScreen} options={{ title: 'Report User' }} />
     </Stack.Navigator>

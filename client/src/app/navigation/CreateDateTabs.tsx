@@ -6,18 +6,7 @@ import { BackButton } from '../core/BackButton';
 import type { CreateDateTabsParamList, RootStackParamList } from '../core/routes';
 import { defaultTabBarOptions } from '../core/theme';
 import { categoryTabIcons } from '../../dates/datesArtwork';
-import { lazyScreen } from './lazyScreen';
-
-const CoffeeTab = lazyScreen(() =>
-  import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateCoffeeTab })),
-);
-const DinnerTab = lazyScreen(() =>
-  import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateDinnerTab })),
-);
-const DrinksTab = lazyScreen(() =>
-  import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateDrinksTab })),
-);
-const OtherTab = lazyScreen(() => import('../../dates/CreateDateOtherTab'));
+import { CoffeeTab, DinnerTab, DrinksTab, OtherTab } from './placeScreens';
 
 const Tabs = createBottomTabNavigator<CreateDateTabsParamList>();
 

@@ -6,6 +6,7 @@ import { DrawerButton } from '../../meet/DrawerButton';
 import { VellNavigationButton } from '../../meet/VellNavigationButton';
 import DatesScreen from '../../dates/DatesScreen';
 import { lazyScreen } from './lazyScreen';
+import { preloadPlaceScreens } from './placeScreens';
 
 const DateDetailsScreen = lazyScreen(() => import('../../dates/DateDetailsScreen'));
 const ConfirmedDateScreen = lazyScreen(() => import('../../dates/ConfirmedDateScreen'));
@@ -24,11 +25,18 @@ export default function DatesStack(): React.JSX.Element {
           headerRight: () => <VellNavigationButton />,
         }}
       />
-      <Stack.Screen name="DateDetails" component={DateDetailsScreen} options={{ title: 'Invite Pending' }} />
+      <Stack.Screen
+        name="DateDetails"
+        component={DateDetailsScreen}
+        options={{ title: 'Invite Pending' }}
+        // A date's screens lead to the place lists (a new invitation): their code comes in meanwhile.
+        listeners={{ focus: preloadPlaceScreens }}
+      />
       <Stack.Screen
         name="ConfirmedDate"
         component={ConfirmedDateScreen}
         options={{ title: 'Date Confirmed' }}
+        listeners={{ focus: preloadPlaceScreens }}
       />
     </Stack.Navigator>
   );
