@@ -1,14 +1,6 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import {
-  expectMainTabs,
-  markTutorialSeen,
-  master,
-  seededMember,
-  signInAs,
-  standinsURL,
-  where,
-} from '../support/app';
+import { expectMainTabs, markTutorialSeen, master, signInAs, standinsURL, where } from '../support/app';
 
 // Two seeded members with complete profiles: Jacob (male, ideal first date "Coffee") and Hannah
 // (female, ideal first date "Other"). Their match is shaped with the backend's master key.
@@ -27,7 +19,14 @@ interface Member {
   username: string;
 }
 
-const member = (first: string, last: string) => seededMember<Member>(first, last, 'username');
+async function member(first: string, last: string): Promise<Member> {
+  const { results } = await master<{ results: Member[] }>(
+    'GET',
+    `/users?${where({ first_name: first, last_name: last, setupProgress: 100 })}&keys=username`,
+  );
+  expect(results).toHaveLength(1);
+  return results[0];
+}
 
 let jacob: Member;
 let hannah: Member;
