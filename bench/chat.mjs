@@ -4,7 +4,7 @@
 // message's bubble, is drawn. Not a timed test: a measurement to read.
 //
 //   BACKEND_PORT=... STANDINS_PORT=... WEB_PORT=... RUNS=5 node bench/chat.mjs
-import { CPU_THROTTLE, ensureMatch, figure, member, runAlone, signIn, throttledPage } from './lib.mjs';
+import { CPU_THROTTLE, ensureMatch, figure, member, press, runAlone, signIn, throttledPage } from './lib.mjs';
 
 const MESSAGES = 500;
 const LAST = `Message ${MESSAGES} of the conversation`;
@@ -35,35 +35,25 @@ async function awaitBubble(page, text) {
 }
 
 /**
- * Records the last press and, once `window.__awaitText` is set, the first frame in which a bubble
- * whose label ends with that text is in the page (checked once a frame, which costs the page less
- * than watching every change).
+ * Records the last press and, once `window.__awaitText` is set, marks the end of the first frame
+ * drawn with a bubble whose label ends with that text (checked once a frame, which costs the page
+ * less than watching every change) with the time since the press.
  */
 function instrument() {
   document.addEventListener('pointerdown', () => (window.__pressedAt = performance.now()), true);
   const check = () => {
     const wanted = window.__awaitText;
-    if (wanted && window.__shownAt === undefined) {
+    if (wanted) {
       // More elements so labelled than when it was asked for: a conversation row may end the same.
       const found = document.querySelectorAll(`[aria-label$="${CSS.escape(`: ${wanted}`)}"]`).length;
-      if (found > window.__awaitBefore) window.__shownAt = performance.now();
+      if (found > window.__awaitBefore) {
+        window.__awaitText = undefined;
+        window.__benchMarkAfterFrame('shown', window.__pressedAt);
+      }
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
-
-async function waitShown(page) {
-  await page.waitForFunction(() => window.__shownAt > 0, null, { timeout: 60000 });
-  const { pressedAt, shownAt } = await page.evaluate(() => ({
-    pressedAt: window.__pressedAt,
-    shownAt: window.__shownAt,
-  }));
-  await page.evaluate(() => {
-    window.__awaitText = undefined;
-    window.__shownAt = undefined;
-  });
-  return shownAt - pressedAt;
 }
 
 export async function chatFigures({ browser, bench, runs }) {
@@ -79,22 +69,26 @@ export async function chatFigures({ browser, bench, runs }) {
   const open = [];
   const send = [];
   for (let run = 0; run < runs; run += 1) {
-    const { context, page } = await throttledPage(browser, { ...contextOptions, storageState }, instrument);
+    const { context, page, mark } = await throttledPage(
+      browser,
+      { ...contextOptions, storageState },
+      instrument,
+    );
     try {
       await page.goto(web.url);
       await page.getByRole('tab', { name: /^Chat/ }).click({ timeout: 60000 });
       const row = page.getByRole('button', { name: /^Leah F(,|$)/ });
       await row.waitFor({ timeout: 60000 });
       await awaitBubble(page, LAST);
-      await row.click();
-      open.push(await waitShown(page));
+      await press(page, row);
+      open.push(await mark('shown'));
 
       const text = `Sent in run ${run + 1} at ${Date.now()}`;
       const field = page.getByRole('textbox');
       await field.fill(text);
       await awaitBubble(page, text);
-      await page.getByRole('button', { name: 'Send', exact: true }).click();
-      send.push(await waitShown(page));
+      await press(page, page.getByRole('button', { name: 'Send', exact: true }));
+      send.push(await mark('shown'));
     } finally {
       await context.close();
     }

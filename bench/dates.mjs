@@ -10,6 +10,7 @@ import {
   figure,
   median,
   member,
+  press,
   runAlone,
   signIn,
   throttledPage,
@@ -19,12 +20,16 @@ const LATENCY_MS = 50;
 const CITY = { latitude: 40.7128, longitude: -74.006 };
 const PLACE_CACHE = 'KINLY_DATING_DATE_PLACES';
 
-/** Records the last press and the first frame with a place row (its SELECT button) in the page, checked once a frame. */
+/**
+ * Records the last press and marks the end of the first frame drawn with a place row (its SELECT
+ * button) in the page, checked once a frame.
+ */
 function instrument() {
   document.addEventListener('pointerdown', () => (window.__pressedAt = performance.now()), true);
   const check = () => {
-    if (window.__rowsAt === undefined && document.querySelector('[aria-label^="SELECT "]')) {
-      window.__rowsAt = performance.now();
+    if (!window.__rowsMarked && document.querySelector('[aria-label^="SELECT "]')) {
+      window.__rowsMarked = true;
+      window.__benchMarkAfterFrame('rows', window.__pressedAt);
     }
     requestAnimationFrame(check);
   };
@@ -61,7 +66,11 @@ export async function datesFigures({ browser, bench, runs }) {
     );
 
     async function openCreateDate(storageState, kind) {
-      const { context, page } = await throttledPage(browser, { ...contextOptions, storageState }, instrument);
+      const { context, page, mark } = await throttledPage(
+        browser,
+        { ...contextOptions, storageState },
+        instrument,
+      );
       const seen = [];
       page.on('request', (request) => {
         const what = outsideRequest(request.url());
@@ -73,13 +82,12 @@ export async function datesFigures({ browser, bench, runs }) {
       const askOut = page.getByRole('button', { name: 'ASK LEAH OUT' });
       await askOut.waitFor();
       const before = seen.length;
-      await askOut.click();
-      await page.waitForFunction(() => window.__rowsAt !== undefined, null, { timeout: 60000 });
-      const [rowsAt, openedAt] = await page.evaluate(() => [window.__rowsAt, window.__pressedAt]);
+      await press(page, askOut);
+      const opening = await mark('rows');
       // The place cache is written behind the rows; let it settle before the state is kept.
       await page.waitForTimeout(1500);
       const made = seen.slice(before);
-      figures[kind].push(rowsAt - openedAt);
+      figures[kind].push(opening);
       requests[kind].push({
         placesapi: made.filter((what) => what === 'placesapi').length,
         details: made.filter((what) => what === 'details').length,

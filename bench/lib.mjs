@@ -121,15 +121,71 @@ export async function launchBrowser() {
   });
 }
 
-/** A page of a new context whose CPU runs 4x slower, as a mid-range phone's would. */
+/**
+ * A page of a new context whose CPU runs 4x slower, as a mid-range phone's would.
+ *
+ * The page tells what it measured through `window.__benchMark(name, value)`, a binding that sends
+ * one message out, or `window.__benchMarkAfterFrame(name, since)` from a frame callback, and
+ * `mark(name)` waits for it here: waiting with Playwright's `waitForFunction`
+ * would poll in the page every frame and set up Playwright's own script in the page's world, both
+ * on the page's (throttled) thread inside the time measured.
+ */
 export async function throttledPage(browser, options, init) {
   const context = await browser.newContext(options);
+  const marks = new Map();
+  const slot = (name) => {
+    if (!marks.has(name)) {
+      let resolve;
+      const promise = new Promise((done) => (resolve = done));
+      marks.set(name, { promise, resolve });
+    }
+    return marks.get(name);
+  };
+  await context.exposeBinding('__benchMark', (_source, name, value) => slot(name).resolve(value));
+  // Called in a frame's animation callback, once what is awaited is in the page: marks the time
+  // after that frame's style, layout and paint, which run after the callbacks in the same task
+  // (a posted message runs after it), less `since`.
+  await context.addInitScript(() => {
+    window.__benchMarkAfterFrame = (name, since = 0) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.__benchMark(name, performance.now() - since);
+      channel.port2.postMessage(null);
+    };
+  });
   await context.addInitScript(() => window.localStorage.setItem('KINLY_DATING_USER_SAW_TUTORIAL', 'true'));
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  return { context, page, cdp };
+  /** The value the page marked under `name`; the next `mark(name)` waits for the page's next one. */
+  const mark = async (name, timeout = 60000) => {
+    let timer;
+    const late = new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the page did not mark "${name}" in ${timeout} ms`)),
+        timeout,
+      );
+    });
+    try {
+      return await Promise.race([slot(name).promise, late]);
+    } finally {
+      clearTimeout(timer);
+      marks.delete(name);
+    }
+  };
+  return { context, page, cdp, mark };
+}
+
+/**
+ * Presses the middle of what `locator` finds with plain mouse events once it is there: a
+ * locator's click also checks in the page, at the press, that nothing covers the target, which
+ * would be measured with the app's own work.
+ */
+export async function press(page, locator) {
+  await locator.waitFor({ timeout: 60000 });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} has no box to press`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 function masterREST(parseURL) {

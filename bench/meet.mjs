@@ -6,12 +6,12 @@ import { CPU_THROTTLE, figure, member, median, runAlone, signIn, spread, throttl
 const CHICAGO = { latitude: 41.8781, longitude: -87.6298 };
 
 /**
- * Records the first frame in which a card (a group named after a member) is in the page, checked
+ * Marks the end of the first frame drawn with a card (a group named after a member) in it, checked
  * once a frame: watching every change of the page would cost the page time of its own.
  */
 function instrument() {
   const check = () => {
-    if (document.querySelector('[role="group"][aria-label]')) window.__cardShownAt = performance.now();
+    if (document.querySelector('[role="group"][aria-label]')) window.__benchMarkAfterFrame('card');
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -81,7 +81,7 @@ export async function meetFigures({ browser, bench, runs }) {
 
     for (let run = 0; run < runs; run += 1) {
       await fresh();
-      const { context, page, cdp } = await throttledPage(
+      const { context, page, cdp, mark } = await throttledPage(
         browser,
         { ...contextOptions, storageState },
         instrument,
@@ -94,14 +94,13 @@ export async function meetFigures({ browser, bench, runs }) {
         requests.push(`${method} ${new URL(request.url()).pathname.replace(/^.*\/parse/, '')}`);
       });
       await page.goto(web.url);
-      await page.waitForFunction(() => window.__cardShownAt !== undefined, null, { timeout: 60000 });
+      const cardAt = await mark('card');
       const answerAt = await page.evaluate(() => {
         const calls = performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.includes('/functions/matchV30'));
         return calls.at(-1)?.responseEnd;
       });
-      const cardAt = await page.evaluate(() => window.__cardShownAt);
       firstCard.push(cardAt - answerAt);
       fromStart.push(cardAt);
       const batchAt = requests.findIndex((r) => r.endsWith('/functions/matchV30'));

@@ -72,23 +72,23 @@ try {
   const times = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      const { context, page } = await throttledPage(
+      const { context, page, mark } = await throttledPage(
         browser,
         { viewport: { width: 412, height: 870 } },
-        // The first frame with the login button in it, checked once a frame: reading the page's
-        // text on every change would lay the page out each time and slow what is measured.
+        // The end of the first frame drawn with the login button in it, checked once a frame:
+        // reading the page's text on every change would lay the page out each time and slow what
+        // is measured.
         () => {
           const check = () => {
             if (document.querySelector('[aria-label="LOG IN WITH FACEBOOK"]'))
-              window.__loginShownAt = performance.now();
+              window.__benchMarkAfterFrame('login');
             else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
         },
       );
       await page.goto(server.url);
-      await page.waitForFunction(() => window.__loginShownAt !== undefined, null, { timeout: 60000 });
-      times.push(await page.evaluate(() => window.__loginShownAt));
+      times.push(await mark('login'));
       await context.close();
     }
   } finally {
