@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text } from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text } from 'react-native';
+import { Spinner } from './core/Spinner';
 import { artwork } from './core/artwork';
 import { colors } from './core/colors';
 
@@ -9,12 +10,7 @@ export default function LoadingScreen(): React.JSX.Element {
     <ImageBackground source={artwork.background} style={styles.screen} resizeMode="cover">
       <Image source={artwork.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kinly" />
       <Text style={styles.words}>Meet · Chat · Date</Text>
-      <ActivityIndicator
-        size="small"
-        color={colors.blueGray}
-        style={styles.spinner}
-        accessibilityLabel="Loading"
-      />
+      <Spinner size="small" color={colors.blueGray} style={styles.spinner} accessibilityLabel="Loading" />
     </ImageBackground>
   );
 }

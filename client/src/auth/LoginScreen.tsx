@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '../app/core/Spinner';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { artwork } from '../app/core/artwork';
 import { colors } from '../app/core/colors';
@@ -24,7 +25,7 @@ export default function LoginScreen({ navigation }: Props): React.JSX.Element {
       </View>
       <View style={styles.lower}>
         {loading ? (
-          <ActivityIndicator size="large" color="white" accessibilityLabel="Signing in" />
+          <Spinner size="large" color="white" accessibilityLabel="Signing in" />
         ) : (
           <Pressable
             accessibilityRole="button"

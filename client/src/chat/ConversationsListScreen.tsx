@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Spinner } from '../app/core/Spinner';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
@@ -57,7 +58,7 @@ export default function ConversationsListScreen(): React.JSX.Element {
   if (loading) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.mediumGray} accessibilityLabel="Loading" />
+        <Spinner size="large" color={colors.mediumGray} accessibilityLabel="Loading" />
       </View>
     );
   } else if (rows.length === 0) {

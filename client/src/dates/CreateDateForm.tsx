@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   ImageBackground,
@@ -10,6 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { Spinner } from '../app/core/Spinner';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { colors } from '../app/core/colors';
@@ -114,9 +114,7 @@ export function CreateDateForm({ category }: Props): React.JSX.Element {
         </View>
       </View>
       <View style={styles.lower}>
-        {loading && (
-          <ActivityIndicator size="large" color={colors.royalBlue} accessibilityLabel="Loading places" />
-        )}
+        {loading && <Spinner size="large" color={colors.royalBlue} accessibilityLabel="Loading places" />}
         {shown.length > 0 && (
           <FlatList
             data={shown}

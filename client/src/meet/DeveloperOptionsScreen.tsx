@@ -1,6 +1,7 @@
 // Test builds only: ten buttons that put parts of the signed-in member's data back to a fresh state.
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '../app/core/Spinner';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import type { AppThunk } from '../app/core/state';
@@ -46,7 +47,7 @@ export default function DeveloperOptionsScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <View style={styles.indicator}>
-        {loading && <ActivityIndicator size="small" color={colors.royalBlue} aria-label="Working" />}
+        {loading && <Spinner size="small" color={colors.royalBlue} aria-label="Working" />}
       </View>
       {ROWS.map((row) => (
         <View key={row[0][0]} style={styles.row}>

@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Spinner } from '../app/core/Spinner';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { MemberRecord } from '../app/core/backendRecord';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
@@ -53,7 +54,7 @@ export default function MeetScreen(): React.JSX.Element {
     <View style={styles.screen}>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color="white" accessibilityLabel="Loading" />
+          <Spinner size="large" color="white" accessibilityLabel="Loading" />
         </View>
       ) : (
         <CardStack

@@ -1,6 +1,5 @@
 import React, { useContext, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -9,6 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Spinner } from '../app/core/Spinner';
 import { colors } from '../app/core/colors';
 import { getUserName } from '../backend/getUserName';
 import type { MemberLike } from '../backend/memberFields';
@@ -53,7 +53,7 @@ export function PhotoStack({
   if (photos === null) {
     return (
       <View style={[styles.centre, size]}>
-        <ActivityIndicator size="large" color="white" />
+        <Spinner size="large" color="white" />
       </View>
     );
   }

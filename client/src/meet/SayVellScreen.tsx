@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '../app/core/Spinner';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { getTodayLiked } from './dailyLikedActions';
@@ -48,7 +49,7 @@ export default function SayVellScreen(): React.JSX.Element {
       <VellExpiryHeader />
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color="white" accessibilityLabel="Loading" />
+          <Spinner size="large" color="white" accessibilityLabel="Loading" />
         </View>
       ) : users.length === 0 ? (
         <NoVellsYet />

@@ -1,6 +1,7 @@
 // The member's Facebook albums, one row each with its cover, name and photo count.
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '../app/core/Spinner';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { colors } from '../app/core/colors';
@@ -33,7 +34,7 @@ function AlbumCover({ album }: { album: AlbumRecord }): React.JSX.Element {
   return (
     <View style={styles.cover}>
       {address === null ? (
-        <ActivityIndicator size="small" color={colors.mediumGray} aria-label="Loading cover" />
+        <Spinner size="small" color={colors.mediumGray} aria-label="Loading cover" />
       ) : address !== '' ? (
         <Image source={{ uri: address }} style={styles.coverImage} aria-label={`Cover of ${album.name}`} />
       ) : null}
@@ -59,7 +60,7 @@ export default function FacebookAlbumsListScreen(): React.JSX.Element {
   if (loading || waiting) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.mediumGray} aria-label="Loading albums" />
+        <Spinner size="large" color={colors.mediumGray} aria-label="Loading albums" />
       </View>
     );
   }

@@ -1,6 +1,7 @@
 // The member's recent Instagram media; a pick fills the selected cell with the media's id and image.
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '../app/core/Spinner';
 import { useNavigation } from '@react-navigation/native';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
@@ -26,7 +27,7 @@ export default function InstagramPhotosListScreen(): React.JSX.Element {
   if (loading || waiting) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.mediumGray} aria-label="Loading photos" />
+        <Spinner size="large" color={colors.mediumGray} aria-label="Loading photos" />
       </View>
     );
   }

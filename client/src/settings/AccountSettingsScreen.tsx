@@ -1,16 +1,8 @@
 // Account settings: the home place, going undercover, push notifications, Instagram, signing out,
 // deleting the account, rating the app and the about page.
 import React, { useLayoutEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Spinner } from '../app/core/Spinner';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { BackButton } from '../app/core/BackButton';
@@ -46,7 +38,7 @@ function InstagramButton(): React.JSX.Element {
   });
   const [requesting, setRequesting] = useState(false);
   if (requesting) {
-    return <ActivityIndicator size="small" color={colors.royalBlue} aria-label="Linking Instagram" />;
+    return <Spinner size="small" color={colors.royalBlue} aria-label="Linking Instagram" />;
   }
   const onPress = () => {
     if (username !== null) {

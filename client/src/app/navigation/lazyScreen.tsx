@@ -2,7 +2,8 @@
 // browser fetches then, so the code of screens a member may never open stays out of the start-up
 // bundle; the phone build keeps one bundle and the import resolves at once.
 import React, { Suspense } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Spinner } from '../core/Spinner';
 import { colors } from '../core/colors';
 
 type ScreenModule<P> = { default: React.ComponentType<P> };
@@ -82,7 +83,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
         <Suspense
           fallback={
             <View style={styles.screen}>
-              <ActivityIndicator size="large" color={colors.darkBlue} />
+              <Spinner size="large" color={colors.darkBlue} />
             </View>
           }
         >
