@@ -12,19 +12,21 @@ interface Props {
   sender: string;
 }
 
-/** One message: at the right in blue for the member's own, at the left in grey for the other's. */
+/**
+ * One message, in a column as wide as the conversation: at the right in blue for the member's own,
+ * at the left in grey for the other's. The bubble places itself in the row (no row view of its own:
+ * a long conversation draws hundreds of them).
+ */
 export function MessageBubble({ text, own, sender }: Props): React.JSX.Element {
   return (
-    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
-      <View
-        accessible
-        accessibilityRole="text"
-        accessibilityLabel={`${sender}: ${text}`}
-        style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
-      >
-        <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{text}</Text>
-        <View style={[styles.tail, own ? styles.tailOwn : styles.tailOther]} />
-      </View>
+    <View
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={`${sender}: ${text}`}
+      style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
+    >
+      <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{text}</Text>
+      <View style={[styles.tail, own ? styles.tailOwn : styles.tailOther]} />
     </View>
   );
 }
@@ -32,12 +34,17 @@ export function MessageBubble({ text, own, sender }: Props): React.JSX.Element {
 const TAIL = 8;
 
 const styles = StyleSheet.create({
-  row: { width: '100%', flexDirection: 'row', paddingHorizontal: 14, marginVertical: 4 },
-  rowOwn: { justifyContent: 'flex-end' },
-  rowOther: { justifyContent: 'flex-start' },
-  bubble: { minWidth: '50%', maxWidth: '75%', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 9 },
-  bubbleOwn: { backgroundColor: colors.royalBlue, borderBottomRightRadius: 4 },
-  bubbleOther: { backgroundColor: OTHER_BUBBLE, borderBottomLeftRadius: 4 },
+  bubble: {
+    minWidth: '50%',
+    maxWidth: '75%',
+    marginHorizontal: 14,
+    marginVertical: 4,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
+  bubbleOwn: { alignSelf: 'flex-end', backgroundColor: colors.royalBlue, borderBottomRightRadius: 4 },
+  bubbleOther: { alignSelf: 'flex-start', backgroundColor: OTHER_BUBBLE, borderBottomLeftRadius: 4 },
   text: { fontSize: 15 },
   textOwn: { color: 'white' },
   textOther: { color: 'black' },

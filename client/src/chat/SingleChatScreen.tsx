@@ -22,7 +22,7 @@ import { handleInputChange, initialMessagesFor, openConversation, submitMessage 
 import { ChatFooter } from './ChatFooter';
 import { KeyboardSafeArea } from './KeyboardSafeArea';
 import { MessageBubble } from './MessageBubble';
-import { offscreenRow } from './offscreenRow';
+import { offscreenBlock } from './offscreenBlock';
 import type { ChatMessage } from './chatMessage';
 import { printTimestamp } from './printTimestamp';
 import { ReportButton } from './ReportButton';
@@ -86,14 +86,18 @@ const MessageRow = React.memo(function MessageRow({
   sender: string;
 }): React.JSX.Element {
   return (
-    <View style={offscreenRow}>
+    <>
       {label !== null && <Text style={styles.label}>{label}</Text>}
       <MessageBubble text={text} own={own} sender={sender} />
-    </View>
+    </>
   );
 });
 
-/** Messages per block of rows: a sent message redraws the last block only. */
+/**
+ * Messages per block of rows: a sent message redraws the last block only, and the browser lays out
+ * only the blocks in view (see `offscreenBlock`). The last block, where messages are added, is
+ * always laid out, so that a new row is drawn in the frame it comes in.
+ */
 const BLOCK = 50;
 
 type BlockProps = {
@@ -101,6 +105,8 @@ type BlockProps = {
   /** The first message of the block and the one after its last. */
   start: number;
   end: number;
+  /** Whether messages are added to this block. */
+  last: boolean;
   myUsername: string;
   sender: string;
   today: string;
@@ -111,6 +117,7 @@ function sameBlock(before: BlockProps, after: BlockProps): boolean {
   if (
     before.start !== after.start ||
     before.end !== after.end ||
+    before.last !== after.last ||
     before.myUsername !== after.myUsername ||
     before.sender !== after.sender ||
     before.today !== after.today
@@ -127,6 +134,7 @@ const MessageBlock = React.memo(function MessageBlock({
   messages,
   start,
   end,
+  last,
   myUsername,
   sender,
   today,
@@ -146,7 +154,7 @@ const MessageBlock = React.memo(function MessageBlock({
       />,
     );
   }
-  return <>{rows}</>;
+  return <View style={last ? undefined : offscreenBlock(end - start)}>{rows}</View>;
 }, sameBlock);
 
 /**
@@ -166,7 +174,7 @@ const MessageList = React.memo(function MessageList({
 }): React.JSX.Element {
   const scroller = useRef<ScrollView>(null);
   // The view jumps to the end when rows are added, and keeps to it while it is there: rows drawn for
-  // the first time may change the content's height (see `offscreenRow`), which must not pull a member
+  // the first time may change the content's height (see `offscreenBlock`), which must not pull a member
   // who has scrolled up back down.
   const jumpedAt = useRef(-1);
   const atEnd = useRef(true);
@@ -180,6 +188,7 @@ const MessageList = React.memo(function MessageList({
         messages={messages}
         start={Math.max(from, block * BLOCK)}
         end={Math.min(messages.length, (block + 1) * BLOCK)}
+        last={(block + 1) * BLOCK >= messages.length}
         myUsername={myUsername}
         sender={sender}
         today={today}

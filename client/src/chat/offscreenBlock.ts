@@ -1,4 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
 /** Nothing on the phone: the native scroll view lays its rows out as they come into view. */
-export const offscreenRow: ViewStyle | undefined = undefined;
+export function offscreenBlock(_rows: number): ViewStyle | undefined {
+  return undefined;
+}

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import type { ChatMessage } from './chatMessage';
 
 /** Minutes after which a message of today gets a label of its own. */
@@ -23,14 +22,36 @@ export function printTimestamp(
   previous: Stamped | null | undefined,
   now = new Date(),
 ): string | null {
-  const at = dayjs(message.timestamp);
-  const before = previous ? dayjs(previous.timestamp) : null;
-  const sameDayAsBefore = before !== null && before.isSame(at, 'day');
-  const minutes = before ? at.diff(before, 'minute') : 0;
-  if (at.isSame(now, 'day')) {
-    if (!sameDayAsBefore || minutes > TODAY_GAP_MINUTES) return `Today ${at.format('hh:m A')}`;
+  // Plain dates rather than a date library's objects: a long conversation labels hundreds of
+  // messages when it opens.
+  const at = new Date(message.timestamp);
+  const before = previous ? new Date(previous.timestamp) : null;
+  const sameDayAsBefore = before !== null && sameDay(before, at);
+  const minutes = before ? Math.trunc((at.getTime() - before.getTime()) / MINUTE) : 0;
+  if (sameDay(at, now)) {
+    if (!sameDayAsBefore || minutes > TODAY_GAP_MINUTES) return `Today ${clock(at)}`;
     return null;
   }
-  if (!sameDayAsBefore || minutes > EARLIER_DAY_GAP_MINUTES) return at.format('ddd, MMM DD, hh:m A');
+  if (!sameDayAsBefore || minutes > EARLIER_DAY_GAP_MINUTES) {
+    return `${WEEKDAYS[at.getDay()]}, ${MONTHS[at.getMonth()]} ${twoDigits(at.getDate())}, ${clock(at)}`;
+  }
   return null;
+}
+
+const MINUTE = 60 * 1000;
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** "hh:m A": the hour from 01 to 12 in two digits, the minutes without a leading zero, AM or PM. */
+function clock(time: Date): string {
+  const hours = time.getHours();
+  return `${twoDigits(hours % 12 || 12)}:${time.getMinutes()} ${hours < 12 ? 'AM' : 'PM'}`;
 }

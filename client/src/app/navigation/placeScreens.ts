@@ -13,12 +13,21 @@ export const DrinksTab = lazyScreen(() =>
 );
 export const OtherTab = lazyScreen(() => import('../../dates/CreateDateOtherTab'));
 
+/** Runs `work` once the app is idle: after the frames of a screen just opened are drawn. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
+}
+
 /**
  * Starts fetching the place lists' code (one chunk for the three category tabs, one for the free-text
  * tab) while a screen that asks a member out shows, so that the lists can start loading as soon as
- * they open. Costs those two fetches once per run of the app, also when nobody is asked out.
+ * they open. Costs those two fetches once per run of the app, also when nobody is asked out. Started
+ * once the screen is drawn: the code's fetch and first run would otherwise hold its first frames back.
  */
 export function preloadPlaceScreens(): void {
-  CoffeeTab.preload();
-  OtherTab.preload();
+  whenIdle(() => {
+    CoffeeTab.preload();
+    OtherTab.preload();
+  });
 }
