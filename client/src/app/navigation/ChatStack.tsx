@@ -5,14 +5,15 @@ import { defaultStackScreenOptions } from '../core/theme';
 import { DrawerButton } from '../../meet/DrawerButton';
 import { VellNavigationButton } from '../../meet/VellNavigationButton';
 import ConversationsListScreen from '../../chat/ConversationsListScreen';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, whenIdle } from './lazyScreen';
 import { preloadPlaceScreens } from './placeScreens';
 
 const SingleChatScreen = lazyScreen(() => import('../../chat/SingleChatScreen'));
 const UserReportingScreen = lazyScreen(() => import('../../chat/UserReportingScreen'));
 
-// A conversation is what the list leads to: its code comes in while the list shows.
-SingleChatScreen.preload();
+// A conversation is what the list leads to: its code comes in while the list shows, once the
+// screens of the start are drawn.
+whenIdle(SingleChatScreen.preload);
 
 const Stack = createStackNavigator<ChatStackParamList>();
 

@@ -45,6 +45,15 @@ class LoadFailure extends React.Component<BoundaryProps, { failed: boolean }> {
 }
 
 /**
+ * Runs `work` once the app is idle: after the frames of a screen just opened are drawn. For fetching
+ * code ahead, whose fetch and first run would otherwise hold those frames back.
+ */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
+}
+
+/**
  * A screen component whose code is fetched the first time it renders (or `preload` is called). A
  * spinner shows while it comes in; a failed fetch shows a notice with a button that tries again.
  */

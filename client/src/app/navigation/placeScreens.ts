@@ -1,6 +1,6 @@
 // The place screens' category tabs, kept apart from the tab navigator so that the screens leading to
 // them (a conversation, a date) can start fetching their code without taking the navigator along.
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, whenIdle } from './lazyScreen';
 
 export const CoffeeTab = lazyScreen(() =>
   import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateCoffeeTab })),
@@ -12,12 +12,6 @@ export const DrinksTab = lazyScreen(() =>
   import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateDrinksTab })),
 );
 export const OtherTab = lazyScreen(() => import('../../dates/CreateDateOtherTab'));
-
-/** Runs `work` once the app is idle: after the frames of a screen just opened are drawn. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 500);
-}
 
 /**
  * Starts fetching the place lists' code (one chunk for the three category tabs, one for the free-text
