@@ -1,18 +1,27 @@
 // Memory of the web build, in Chromium with a 4x CPU throttle: Noah goes the road Meet -> Chat ->
 // the conversation with Leah -> back -> Date -> Meet once, then three times more, in one page;
-// after the start and after each road a garbage collection runs and the JS heap in use is read.
-// The heap should not grow over the three repeats. Not a timed test: a measurement to read.
+// after the start and after each road a garbage collection runs and the JS heap in use is read,
+// with and without the engine's compiled code (from a heap snapshot). The heap without compiled
+// code should not grow over the three repeats: the compiled code grows as the engine optimises the
+// functions a road runs again, up to the size of the code that runs. Not a timed test: a
+// measurement to read.
 //
 //   BACKEND_PORT=... STANDINS_PORT=... WEB_PORT=... node bench/memory.mjs
-import { CPU_THROTTLE, member, runAlone, signIn, summary, throttledPage } from './lib.mjs';
+import { CPU_THROTTLE, ensureMatch, member, runAlone, signIn, summary, throttledPage } from './lib.mjs';
 
 const REPEATS = 3;
 const NEW_YORK = { latitude: 40.7128, longitude: -74.006 };
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 
 export async function memoryFigures({ browser, bench }) {
   const { rest, web } = bench;
-  await member(rest, 'Noah', 'Goldberg');
+  const noah = await member(rest, 'Noah', 'Goldberg');
+  const leah = await member(rest, 'Leah', 'Friedman');
+  // The conversation benchmark may have made their match already; an empty one is made otherwise.
+  const where = encodeURIComponent(JSON.stringify({ creator: noah.username, potential: leah.username }));
+  const { results } = await rest('GET', `/classes/Match?where=${where}&keys=matchkey`);
+  if (!results.length) await ensureMatch(rest, noah, leah);
   const contextOptions = {
     viewport: { width: 412, height: 870 },
     geolocation: NEW_YORK,
@@ -26,7 +35,8 @@ export async function memoryFigures({ browser, bench }) {
     // Twice: objects freed by the first collection's finalisers go in the second.
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { used: usedSize, withoutCode: await heapWithoutCode(cdp) };
   };
   const sizes = [];
   try {
@@ -51,19 +61,55 @@ export async function memoryFigures({ browser, bench }) {
   } finally {
     await context.close();
   }
-  const [start, first, ...measured] = sizes;
-  const growth = measured.at(-1) - measured[0];
-  const grew = growth / measured[0] > 0.02;
-  summary.push({ label: 'JS heap growth over the repeated road', ok: !grew });
   console.log(`Memory, signed in as Noah, ${CPU_THROTTLE}x CPU throttle, one page:`);
-  console.log(
-    `  JS heap after start: ${mb(start)}, after a first road (Meet, Chat, conversation, Date, Meet): ` +
-      `${mb(first)}, after each of ${REPEATS} more: ${measured.map(mb).join(', ')}`,
+  const report = (label, values) => {
+    const [start, first, ...measured] = values;
+    console.log(
+      `  ${label} after start: ${mb(start)}, after a first road (Meet, Chat, conversation, Date, ` +
+        `Meet): ${mb(first)}, after each of ${REPEATS} more: ${measured.map(mb).join(', ')}`,
+    );
+    const growth = measured.at(-1) - measured[0];
+    return { growth, share: growth / measured[0] };
+  };
+  const used = report(
+    'JS heap in use',
+    sizes.map((size) => size.used),
   );
   console.log(
-    `  growth over the ${REPEATS} roads: ${mb(growth)} ` +
-      `(${((growth / measured[0]) * 100).toFixed(1)} %; budget: no growth, 2 % taken as noise: ${grew ? 'OVER' : 'within'})`,
+    `    growth over the ${REPEATS} roads: ${kb(used.growth)} (${(used.share * 100).toFixed(1)} %)`,
   );
+  const objects = report(
+    'JS heap without compiled code',
+    sizes.map((size) => size.withoutCode),
+  );
+  const grew = objects.share > 0.02;
+  summary.push({ label: 'JS heap growth over the repeated road', ok: !grew });
+  console.log(
+    `    growth over the ${REPEATS} roads: ${kb(objects.growth)} (${(objects.share * 100).toFixed(1)} %; ` +
+      `budget: no growth, 2 % taken as noise: ${grew ? 'OVER' : 'within'})`,
+  );
+}
+
+/** The self sizes of a heap snapshot's nodes, less those of the engine's compiled code. */
+async function heapWithoutCode(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let total = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    if (nodes[node + typeAt] !== code) total += nodes[node + sizeAt];
+  }
+  return total;
 }
 
 await runAlone(import.meta.url, memoryFigures);
