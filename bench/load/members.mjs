@@ -2,6 +2,7 @@
 // signed in once each, so that every simulated device holds its own session.
 // Members come in pairs (a man and a woman who will like each other).
 import crypto from 'node:crypto';
+import { defaultDetails } from '../../server/src/seed.ts';
 import { masterClient, deviceClient } from './wire.mjs';
 
 const CENTER = { latitude: 40.7128, longitude: -74.006 };
@@ -13,29 +14,6 @@ const RELIGIONS = [
   'Culturally Jewish',
   'Orthodox',
 ];
-
-/** What a member looks for: everyone of the other gender from 18 to 75 within 300 miles. */
-export function searchPreferences(gender) {
-  return {
-    discovery: true,
-    showGender: { men: gender !== 'male', women: gender !== 'female' },
-    showEthnicity: { Sephardi: true, Ashkenazi: true, Mixed: true, Other: true },
-    showKosher: { Never: true, Always: true, Sometimes: true },
-    ageRange: { low: 18, high: 75 },
-    distance: 300,
-    showReligions: {
-      Reform: true,
-      Traditional: true,
-      'Willing to Convert': true,
-      'Not Jewish': true,
-      Conservative: true,
-      'Modern Orthodox': true,
-      'Culturally Jewish': true,
-      Orthodox: true,
-      'Half-Jewish': true,
-    },
-  };
-}
 
 function profileOf(index, gender) {
   // Within about a kilometre of the centre, spread evenly.
@@ -59,7 +37,8 @@ function profileOf(index, gender) {
     ilikedtoday: [],
     rejected: [],
     phoneInstallations: [],
-    details: searchPreferences(gender),
+    // Everyone of the other gender from 18 to 75 within 300 miles, as seeded members start.
+    details: defaultDetails(gender),
     geoLocation: {
       __type: 'GeoPoint',
       latitude: CENTER.latitude + radius * Math.cos(angle),

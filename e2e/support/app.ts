@@ -33,6 +33,20 @@ export async function master<T = Record<string, unknown>>(
 /** The `where` query parameter of a REST query. */
 export const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
 
+/** A seeded member with a complete profile, found by name; `keys` narrows the fields read. */
+export async function seededMember<T extends { objectId: string; username: string }>(
+  first: string,
+  last: string,
+  keys?: string,
+): Promise<T> {
+  const { results } = await master<{ results: T[] }>(
+    'GET',
+    `/users?${where({ first_name: first, last_name: last, setupProgress: 100 })}${keys ? `&keys=${keys}` : ''}`,
+  );
+  expect(results).toHaveLength(1);
+  return results[0];
+}
+
 /**
  * Records every text that was ever put into the page, at the moment it was inserted, so that
  * screens shown only briefly (the loading screen) can be asserted afterwards.

@@ -1,6 +1,14 @@
 import { createRequire } from 'node:module';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { expectMainTabs, markTutorialSeen, master, signInAs, standinsURL, where } from '../support/app';
+import {
+  expectMainTabs,
+  markTutorialSeen,
+  master,
+  seededMember,
+  signInAs,
+  standinsURL,
+  where,
+} from '../support/app';
 
 // Two seeded members with complete profiles: Jacob (male, ideal first date "Coffee") and Hannah
 // (female, ideal first date "Other"). Their match is shaped with the backend's master key.
@@ -19,14 +27,7 @@ interface Member {
   username: string;
 }
 
-async function member(first: string, last: string): Promise<Member> {
-  const { results } = await master<{ results: Member[] }>(
-    'GET',
-    `/users?${where({ first_name: first, last_name: last, setupProgress: 100 })}&keys=username`,
-  );
-  expect(results).toHaveLength(1);
-  return results[0];
-}
+const member = (first: string, last: string) => seededMember<Member>(first, last, 'username');
 
 let jacob: Member;
 let hannah: Member;

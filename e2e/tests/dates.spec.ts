@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { expectMainTabs, markTutorialSeen, master, signInAs, where } from '../support/app';
+import { expectMainTabs, markTutorialSeen, master, seededMember, signInAs, where } from '../support/app';
 
 // Two seeded members in New York: Noah (male, ideal first date "Coffee") invites Leah (female,
 // "Drinks"). Their match and invitations are shaped with the backend's master key.
@@ -12,14 +12,7 @@ interface Member {
   username: string;
 }
 
-async function member(first: string, last: string): Promise<Member> {
-  const { results } = await master<{ results: Member[] }>(
-    'GET',
-    `/users?${where({ first_name: first, last_name: last, setupProgress: 100 })}&keys=username`,
-  );
-  expect(results).toHaveLength(1);
-  return results[0];
-}
+const member = (first: string, last: string) => seededMember<Member>(first, last, 'username');
 
 let noah: Member;
 let leah: Member;

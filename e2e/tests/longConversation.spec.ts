@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectMainTabs, markTutorialSeen, master, signInAs, where } from '../support/app';
+import { expectMainTabs, markTutorialSeen, master, seededMember, signInAs, where } from '../support/app';
 
 // A long conversation opens at its end with its last messages first, then all of them, each with the
 // time label its predecessor calls for; a message sent then goes below the last one.
@@ -11,14 +11,7 @@ interface Member {
   username: string;
 }
 
-async function member(first: string, last: string): Promise<Member> {
-  const { results } = await master<{ results: Member[] }>(
-    'GET',
-    `/users?${where({ first_name: first, last_name: last, setupProgress: 100 })}&keys=username`,
-  );
-  expect(results).toHaveLength(1);
-  return results[0];
-}
+const member = (first: string, last: string) => seededMember<Member>(first, last, 'username');
 
 let jacob: Member;
 let hannah: Member;

@@ -1,42 +1,19 @@
-import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import {
   expectMainTabs,
   markTutorialSeen,
-  parseURL,
+  master,
+  seededMember,
   signInAs,
   standinsURL,
   watchErrors,
+  where,
 } from '../support/app';
 
 // What members write (names, messages, the hashtag) and what the place service names (places) is shown
 // as text, never read as markup: a member named like an HTML element shows that text, and script in
 // it never runs. Eli carries the markup; Miriam, matched with him, looks at it.
-const require = createRequire(import.meta.url);
-const { loadConfig } = require('../../config/index.cjs') as {
-  loadConfig(section: string): { appId: string; masterKey: string };
-};
-const server = loadConfig('server');
 const CITY = { latitude: 40.7128, longitude: -74.006 };
-
-type Json = Record<string, unknown>;
-
-async function master<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${parseURL}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Master-Key': server.masterKey,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
-const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
 
 interface Member {
   objectId: string;
@@ -46,14 +23,7 @@ interface Member {
   aboutme?: string;
 }
 
-async function member(first: string, last: string): Promise<Member> {
-  const { results } = await master<{ results: Member[] }>(
-    'GET',
-    `/users?${where({ first_name: first, last_name: last, setupProgress: 100 })}`,
-  );
-  expect(results).toHaveLength(1);
-  return results[0];
-}
+const member = (first: string, last: string) => seededMember<Member>(first, last);
 
 async function answerNext(path: string, body: unknown): Promise<void> {
   const response = await fetch(`${standinsURL}/_admin/override`, {
@@ -139,10 +109,14 @@ test('names, messages, the hashtag and place names show as the text they are', a
   await expect(page.getByText(HASHTAG, { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-  // A place found by the free-text search, named with markup by the place service. The category
-  // lists load first; the canned answers are for the search that follows.
+  // A place found by the free-text search, named with markup by the place service. The screen opens on
+  // his ideal first date's tab, whose list asks for the details of each of its places: the canned
+  // answers are queued once that list is drawn, so that the search below gets them and no request of
+  // the list does ("Create Date" shows before the list starts loading, so no spinner proves nothing).
   await page.getByRole('button', { name: /^ASK .* OUT$/ }).click();
   await expect(page.getByText('Create Date')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Drinks', selected: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^SELECT / }).first()).toBeVisible();
   await expect(page.getByLabel('Loading places')).toHaveCount(0);
   await answerNext('/maps/api/place/autocomplete/json', {
     status: 'OK',

@@ -1,10 +1,11 @@
-import { createRequire } from 'node:module';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
   expectMainTabs,
   loginButton,
   markTutorialSeen,
+  master,
   parseURL,
+  seededMember,
   signInAs,
   watchErrors,
 } from '../support/app';
@@ -14,33 +15,11 @@ import { topCard } from '../support/members';
 // web build and the stand-ins (Facebook, Graph, places) still answer. Each screen fails as its failure
 // handling says (no crash, no endless spinner, no message where none is due) and works again once the
 // backend is back.
-const require = createRequire(import.meta.url);
-const { loadConfig } = require('../../config/index.cjs') as {
-  loadConfig(section: string): { appId: string; masterKey: string };
-};
-const server = loadConfig('server');
 const CITY = { latitude: 40.7128, longitude: -74.006 };
 const BACKEND_ORIGIN = new URL(parseURL).origin;
 const BACKEND = `${BACKEND_ORIGIN}/**`;
 
 type Json = Record<string, unknown>;
-
-async function master<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${parseURL}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Master-Key': server.masterKey,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
-const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
 
 interface Member {
   objectId: string;
@@ -49,14 +28,7 @@ interface Member {
   pushSettings?: Json;
 }
 
-async function member(first: string, last: string): Promise<Member> {
-  const { results } = await master<{ results: Member[] }>(
-    'GET',
-    `/users?${where({ first_name: first, last_name: last, setupProgress: 100 })}`,
-  );
-  expect(results).toHaveLength(1);
-  return results[0];
-}
+const member = (first: string, last: string) => seededMember<Member>(first, last);
 
 async function backendDown(context: BrowserContext): Promise<void> {
   await context.route(BACKEND, (route) => route.abort('connectionrefused'));

@@ -1,15 +1,8 @@
 // The side menu, account settings, push preferences, signing out, deleting the account and the
 // developer options, in the web build against the stand-ins. Ariel and Talia are members no other
 // browser test uses: each test starts them as new members with a completed profile.
-import { createRequire } from 'node:module';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { expectMainTabs, loginButton, markTutorialSeen, parseURL, signInAs } from '../support/app';
-
-const require = createRequire(import.meta.url);
-const { loadConfig } = require('../../config/index.cjs') as {
-  loadConfig(section: string): { appId: string; masterKey: string };
-};
-const server = loadConfig('server');
+import { expectMainTabs, loginButton, markTutorialSeen, master, signInAs, where } from '../support/app';
 
 const NEW_YORK = { latitude: 40.71283, longitude: -74.00597 };
 const FIVE_TAGS = ['Foodie', 'Athlete', 'Artist', 'Night Owl', 'Outdoorsy'];
@@ -21,23 +14,6 @@ interface Member extends Json {
   objectId: string;
   username: string;
 }
-
-async function master<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${parseURL}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Master-Key': server.masterKey,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
-const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
 
 async function findMember(person: { first: string; last: string }): Promise<Member | undefined> {
   const { results } = await master<{ results: Member[] }>(
