@@ -108,16 +108,7 @@ export function webScripts(dist) {
 export async function launchBrowser() {
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Without this a horizontal swipe navigates the page back.
-      '--disable-features=OverscrollHistoryNavigation',
-    ],
+    args: require('../scripts/lib/chromiumFlags.cjs'),
   });
 }
 

@@ -1,15 +1,8 @@
+import { createRequire } from 'node:module';
 import { defineConfig } from '@playwright/test';
 
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // Without this a horizontal swipe navigates the page back.
-  '--disable-features=OverscrollHistoryNavigation',
-];
+const require = createRequire(import.meta.url);
+const chromiumFlags = require('../scripts/lib/chromiumFlags.cjs') as string[];
 
 export default defineConfig({
   testDir: './tests',
