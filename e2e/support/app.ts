@@ -47,6 +47,17 @@ export async function seededMember<T extends { objectId: string; username: strin
   return results[0];
 }
 
+/** Deletes every match in which one of `usernames` is the creator or the other member. */
+export async function removeMatchesOf(usernames: string[]): Promise<void> {
+  const { results } = await master<{ results: { objectId: string }[] }>(
+    'GET',
+    `/classes/Match?${where({
+      $or: [{ creator: { $in: usernames } }, { potential: { $in: usernames } }],
+    })}&limit=1000`,
+  );
+  for (const match of results) await master('DELETE', `/classes/Match/${match.objectId}`);
+}
+
 /**
  * Records every text that was ever put into the page, at the moment it was inserted, so that
  * screens shown only briefly (the loading screen) can be asserted afterwards.

@@ -4,6 +4,7 @@ import {
   expectMainTabs,
   markTutorialSeen,
   master,
+  removeMatchesOf,
   seededMember,
   signInAs,
   standinsURL,
@@ -37,16 +38,7 @@ const matchkey = () =>
 
 /** Removes every match of the two and their likes, and gives Hannah her own search preferences. */
 async function unmatch(): Promise<void> {
-  const { results } = await master<{ results: { objectId: string }[] }>(
-    'GET',
-    `/classes/Match?${where({
-      $or: [
-        { creator: { $in: [jacob.username, hannah.username] } },
-        { potential: { $in: [jacob.username, hannah.username] } },
-      ],
-    })}&limit=1000`,
-  );
-  for (const match of results) await master('DELETE', `/classes/Match/${match.objectId}`);
+  await removeMatchesOf([jacob.username, hannah.username]);
   const invitations = await master<{ results: { objectId: string }[] }>(
     'GET',
     `/classes/AskOut?${where({ key: matchkey() })}&limit=1000`,

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { expectMainTabs, markTutorialSeen, master, seededMember, signInAs, where } from '../support/app';
+import {
+  expectMainTabs,
+  markTutorialSeen,
+  master,
+  removeMatchesOf,
+  seededMember,
+  signInAs,
+} from '../support/app';
 
 // A long conversation opens at its end with its last messages first, then all of them, each with the
 // time label its predecessor calls for; a message sent then goes below the last one.
@@ -16,18 +23,7 @@ const member = (first: string, last: string) => seededMember<Member>(first, last
 let jacob: Member;
 let hannah: Member;
 
-async function removeTheirMatches(): Promise<void> {
-  const { results } = await master<{ results: { objectId: string }[] }>(
-    'GET',
-    `/classes/Match?${where({
-      $or: [
-        { creator: { $in: [jacob.username, hannah.username] } },
-        { potential: { $in: [jacob.username, hannah.username] } },
-      ],
-    })}&limit=1000`,
-  );
-  for (const match of results) await master('DELETE', `/classes/Match/${match.objectId}`);
-}
+const removeTheirMatches = () => removeMatchesOf([jacob.username, hannah.username]);
 
 test.beforeAll(async () => {
   jacob = await member('Jacob', 'Adler');
