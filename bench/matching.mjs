@@ -11,8 +11,8 @@
 // the swipe test run in a worker thread, so that they do not share the
 // backend's event loop.
 import crypto from 'node:crypto';
-import { createRequire } from 'node:module';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { startBackendStack } from './backendStack.mjs';
 
 const BUDGETS = {
   embeddedP95: 150,
@@ -71,44 +71,16 @@ const verdict = (ok) => (ok ? 'ok' : 'MISSED');
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  const require = createRequire(import.meta.url);
-  const { loadConfig } = require('../config/index.cjs');
-  const { startBackend } = await import('../server/src/server.ts');
-  const { startStandins } = await import('../standins/src/server.ts');
   const { seedMembers, memberProfile, duration } = await import('../server/src/seedMembers.ts');
   const { CANDIDATES_SQL, candidateValues, readPreferences, POOL_SIZE } =
     await import('../server/src/cloud/matching.ts');
-  const { startPostgres } = await import('../scripts/postgres.mjs');
 
   const log = (line) => console.log(line);
-  const cleanup = [];
-  const stopAll = async () => {
-    for (const stop of cleanup.reverse()) await stop().catch(() => {});
-  };
-  process.on('SIGINT', () => void stopAll().then(() => process.exit(130)));
-
+  const { pg, standins, backend, engine, onStop, stop } = await startBackendStack({
+    postgres: args.postgres,
+    log,
+  });
   try {
-    const pg = args.postgres ? await startPostgres({ log: (line) => log(`[postgres] ${line}`) }) : null;
-    if (pg) cleanup.push(() => pg.stop());
-    const standins = await startStandins({ port: 0 });
-    cleanup.push(() => standins.close());
-    const settings = loadConfig('server');
-    const backend = await startBackend({
-      settings: {
-        ...settings,
-        placesURL: `${standins.url}/maps/api/place`,
-        onesignalUrl: `${standins.url}/onesignal/api/v1/notifications`,
-      },
-      port: 0,
-      dataDir: null,
-      graphURL: `${standins.url}/graph`,
-      databaseURI: pg?.uri,
-      logLevel: 'error',
-      // One address plays every member here; the per-minute limits would stop the load.
-      rateLimits: { functions: 1e9, logins: 1e9, push: 1e9 },
-    });
-    cleanup.push(() => backend.close());
-    const engine = pg ? 'PostgreSQL + PostGIS' : 'embedded';
     log(`Backend on the ${engine} database; seeding ${args.members} members ...`);
 
     // --- seeding
@@ -247,7 +219,7 @@ async function main() {
     const urls = [backend.url];
     for (let i = 1; i < args.processes; i++) {
       const extra = await startBackendProcess({ uri: pg.uri, standinsURL: standins.url });
-      cleanup.push(() => extra.stop());
+      onStop(() => extra.stop());
       urls.push(extra.url);
     }
     if (urls.length > 1) log(`Swipes go to ${urls.length} backend processes on the one database`);
@@ -346,7 +318,7 @@ async function main() {
         `  (budget p95 <= ${BUDGETS.chatP95} ms: ${verdict(chatP95 <= BUDGETS.chatP95)})`,
     );
   } finally {
-    await stopAll();
+    await stop();
   }
 }
 

@@ -16,9 +16,9 @@
 // usernames in their like list, as a member some weeks in has.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { startBackendStack } from './backendStack.mjs';
 
 const BUDGET = { swipesPerSecond: 500 };
 const SAVES = {
@@ -161,41 +161,13 @@ function runOne(argv) {
 
 /** One measurement with the save `args.run`, in this process. */
 async function measure(args) {
-  const require = createRequire(import.meta.url);
-  const { loadConfig } = require('../config/index.cjs');
-  const { startBackend } = await import('../server/src/server.ts');
-  const { startStandins } = await import('../standins/src/server.ts');
-  const { startPostgres } = await import('../scripts/postgres.mjs');
   const log = (line) => console.log(line);
-  const cleanup = [];
-  const stopAll = async () => {
-    for (const stop of cleanup.reverse()) await stop().catch(() => {});
-  };
-  process.on('SIGINT', () => void stopAll().then(() => process.exit(130)));
-
+  const { backend, engine, stop } = await startBackendStack({
+    postgres: args.postgres,
+    log,
+    options: { swipeSaves: args.run === 'swipe' },
+  });
   try {
-    const pg = args.postgres ? await startPostgres({ log: (line) => log(`[postgres] ${line}`) }) : null;
-    if (pg) cleanup.push(() => pg.stop());
-    const standins = await startStandins({ port: 0 });
-    cleanup.push(() => standins.close());
-    const settings = loadConfig('server');
-    const backend = await startBackend({
-      settings: {
-        ...settings,
-        placesURL: `${standins.url}/maps/api/place`,
-        onesignalUrl: `${standins.url}/onesignal/api/v1/notifications`,
-      },
-      port: 0,
-      dataDir: null,
-      graphURL: `${standins.url}/graph`,
-      databaseURI: pg?.uri,
-      logLevel: 'error',
-      rateLimits: { functions: 1e9, logins: 1e9, push: 1e9 },
-      swipeSaves: args.run === 'swipe',
-    });
-    cleanup.push(() => backend.close());
-    const engine = pg ? 'PostgreSQL + PostGIS' : 'embedded';
-
     const master = {
       'Content-Type': 'application/json',
       'X-Parse-Application-Id': backend.appId,
@@ -310,7 +282,7 @@ async function measure(args) {
     const { perClient: _perClient, ...figures } = result;
     log(`RESULT ${JSON.stringify({ ...figures, lost, rateLimit })}`);
   } finally {
-    await stopAll();
+    await stop();
   }
 }
 
