@@ -109,7 +109,13 @@ export function PhotosSection(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const photos = useAppSelector((state) => state.editProfileForm.userProfileImages);
   const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // A screen laid over this one hides it, and the browser then reports a width of 0. The grid keeps
+  // its last width instead of being dropped: made again on the way back, it would take its first
+  // moments measuring its cells, and a hold in those moments would not start a drag.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next > 0) setWidth(next);
+  };
   const openSheet = useCallback(
     (entry: PhotoEntry) => void dispatch(showProfileImagesActionSheet(entry)),
     [dispatch],
