@@ -1,6 +1,6 @@
 // Finding places for a date: the category lists near the invited member, place details through the
 // device's place cache, and the free-text search.
-import { cachePlace, getCachedPlace } from '../app/core/cache';
+import { cachePlaces, getCachedPlace } from '../app/core/cache';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import type { CategoryPlaces } from './datePlacesSlice';
 import type { Place, PlaceSuggestion } from './place';
@@ -22,11 +22,22 @@ export function getInvitePlaceBGImage(place: Pick<Place, 'photos'> | null | unde
 }
 
 // The cached list is read, extended and written back by each store, so two stores running at once
-// would each write the list without the other's place. Stores are therefore made one after the other.
+// would each write the list without the other's place. Stores are therefore made one after the other,
+// and the places fetched while one is made go into the cache together with the next.
 let cacheWrites: Promise<unknown> = Promise.resolve();
+let waiting: Place[] = [];
 
 function rememberPlace(place: Place): void {
-  cacheWrites = cacheWrites.then(() => cachePlace(place)).catch(() => undefined);
+  waiting.push(place);
+  // A store is already queued and takes this place along.
+  if (waiting.length > 1) return;
+  cacheWrites = cacheWrites
+    .then(() => {
+      const places = waiting;
+      waiting = [];
+      return cachePlaces(places);
+    })
+    .catch(() => undefined);
 }
 
 /** Waits until every place handed to the cache so far is stored. */

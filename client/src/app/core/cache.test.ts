@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   CACHE_KEYS,
   cachePlace,
+  cachePlaces,
   displayTutorial,
   getCachedPlace,
   getLastBanCount,
@@ -94,6 +95,21 @@ describe('cached places', () => {
     expect(JSON.parse((await AsyncStorage.getItem(CACHE_KEYS.datePlaces)) ?? '[]')).toHaveLength(3);
     expect(await getCachedPlace({ place_id: 'a' })).toEqual({ place_id: 'a', name: 'First', distance: 1.5 });
     expect(await getCachedPlace({ place_id: 'c' })).toBeUndefined();
+  });
+
+  it('stores several places in one write, and a look-up reads the list as it is stored now', async () => {
+    const writes = jest.spyOn(AsyncStorage, 'setItem');
+    writes.mockClear();
+    await cachePlace({ place_id: 'a', name: 'First' });
+    expect(await cachePlaces([{ place_id: 'b' }, { place_id: 'c' }, { place_id: 'b', name: 'Again' }])).toBe(
+      true,
+    );
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(await getCachedPlace({ place_id: 'b' })).toEqual({ place_id: 'b' });
+    // Written elsewhere (another tab of the browser, a reset): the new text counts.
+    await AsyncStorage.setItem(CACHE_KEYS.datePlaces, JSON.stringify([{ place_id: 'z' }]));
+    expect(await getCachedPlace({ place_id: 'a' })).toBeUndefined();
+    expect(await getCachedPlace({ place_id: 'z' })).toEqual({ place_id: 'z' });
   });
 
   it('survives resetAll, which forgets everything else', async () => {

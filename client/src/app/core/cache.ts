@@ -120,11 +120,41 @@ export function getSwipeCount(): Promise<number> {
   return readCount(CACHE_KEYS.swipeCount);
 }
 
-/** Appends the place to the cached list (no de-duplication, no limit). */
-export async function cachePlace<P extends CachedPlace>(place: P): Promise<boolean> {
+// The place list grows with every place fetched on this device, and one load of the place lists
+// looks up and stores dozens of places at once. The list last read or written is kept with its text:
+// a look-up parses the stored text only when it differs from that, and finds the place by its id.
+let placeMemo: { text: string; byId: Map<string, CachedPlace>; list: CachedPlace[] } | undefined;
+
+type PlaceList = { list: CachedPlace[]; byId: Map<string, CachedPlace> };
+
+function rememberPlaceList(text: string, list: CachedPlace[]): PlaceList {
+  const byId = new Map<string, CachedPlace>();
+  // The first entry of an id is the one a look-up finds.
+  for (let index = list.length - 1; index >= 0; index -= 1) {
+    const entry = list[index];
+    if (typeof entry?.place_id === 'string') byId.set(entry.place_id, entry);
+  }
+  placeMemo = { text, byId, list };
+  return placeMemo;
+}
+
+/** The cached place list (empty when absent or not a list), and its index by `place_id`. */
+async function readPlaces(): Promise<PlaceList> {
+  const text = await keyValueStore.getItem(CACHE_KEYS.datePlaces);
+  if (text === null) return { list: [], byId: new Map() };
+  if (placeMemo?.text === text) return placeMemo;
+  const value = JSON.parse(text) as unknown;
+  return rememberPlaceList(text, Array.isArray(value) ? (value as CachedPlace[]) : []);
+}
+
+/** Appends the places, in their order, to the cached list in one write (no de-duplication, no limit). */
+export async function cachePlaces<P extends CachedPlace>(places: readonly P[]): Promise<boolean> {
   try {
-    const list = await read(CACHE_KEYS.datePlaces);
-    await write(CACHE_KEYS.datePlaces, Array.isArray(list) ? [...list, place] : [place]);
+    const { list } = await readPlaces();
+    const next = [...list, ...places];
+    const text = JSON.stringify(next);
+    await keyValueStore.setItem(CACHE_KEYS.datePlaces, text);
+    rememberPlaceList(text, next);
     return true;
   } catch (error) {
     trackErrorOnSentry(error, LOGGER);
@@ -132,14 +162,18 @@ export async function cachePlace<P extends CachedPlace>(place: P): Promise<boole
   }
 }
 
+/** Appends the place to the cached list (no de-duplication, no limit). */
+export function cachePlace<P extends CachedPlace>(place: P): Promise<boolean> {
+  return cachePlaces([place]);
+}
+
 /** The cached entry with the place's `place_id`, undefined when none, false on failure. */
 export async function getCachedPlace<P extends CachedPlace = CachedPlace>(
   place: CachedPlace,
 ): Promise<P | undefined | false> {
   try {
-    const list = await read(CACHE_KEYS.datePlaces);
-    if (!Array.isArray(list)) return undefined;
-    return (list as P[]).find((entry) => entry?.place_id === place.place_id);
+    const { byId } = await readPlaces();
+    return byId.get(place.place_id) as P | undefined;
   } catch (error) {
     trackErrorOnSentry(error, LOGGER);
     return false;
