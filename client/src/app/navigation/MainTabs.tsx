@@ -1,13 +1,14 @@
-import React from 'react';
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import React, { startTransition, useEffect, useState } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { artwork } from '../core/artwork';
 import { useAppSelector } from '../core/hooks';
 import type { MainTabsParamList } from '../core/routes';
 import { defaultTabBarOptions } from '../core/theme';
 import { TabLabel } from './TabLabel';
 import MeetScreen from '../../meet/MeetScreen';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, whenIdle } from './lazyScreen';
 
 const ChatStack = lazyScreen(() => import('./ChatStack'));
 const DatesStack = lazyScreen(() => import('./DatesStack'));
@@ -15,6 +16,43 @@ const DatesStack = lazyScreen(() => import('./DatesStack'));
 // All three tabs are built at once: the other two tabs' code comes in with this navigator's.
 ChatStack.preload();
 DatesStack.preload();
+
+let startDrawn = false;
+/** The longest a tab behind the first waits to be built, whatever the Meet screen's load does. */
+const BUILD_BY_MS = 3000;
+
+/**
+ * A tab behind the first one, built once the Meet screen has shown its first batch (when the app is
+ * next idle), at the latest 3 seconds after the tabs show, or at once when the member opens it. Built
+ * with the first frame, its stack and header would add their first render to the time before the
+ * first card shows, and built while the batch comes in, they would hold up its cards.
+ */
+function builtAfterStart(Screen: React.ComponentType): React.ComponentType {
+  function AfterStart(): React.JSX.Element {
+    const focused = useIsFocused();
+    const meetShown = useAppSelector((state) => !state.meet.loading);
+    const [built, setBuilt] = useState(startDrawn);
+    useEffect(() => {
+      if (built) return;
+      let current = true;
+      const build = (): void => {
+        startDrawn = true;
+        if (current) startTransition(() => setBuilt(true));
+      };
+      const timer = setTimeout(build, BUILD_BY_MS);
+      if (meetShown) whenIdle(build);
+      return () => {
+        current = false;
+        clearTimeout(timer);
+      };
+    }, [built, meetShown]);
+    return built || focused ? <Screen /> : <View style={styles.placeholder} />;
+  }
+  return AfterStart;
+}
+
+const ChatTab = builtAfterStart(ChatStack);
+const DatesTab = builtAfterStart(DatesStack);
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
 
@@ -58,7 +96,7 @@ export default function MainTabs(): React.JSX.Element {
       />
       <Tabs.Screen
         name="Chat"
-        component={ChatStack}
+        component={ChatTab}
         options={{
           tabBarIcon: chatIcon,
           tabBarLabel: ({ color }) => <TabLabel label="Chat" color={color} count={chatCount} />,
@@ -67,7 +105,7 @@ export default function MainTabs(): React.JSX.Element {
       />
       <Tabs.Screen
         name="Dates"
-        component={DatesStack}
+        component={DatesTab}
         options={{
           tabBarIcon: dateIcon,
           tabBarLabel: ({ color }) => <TabLabel label="Date" color={color} count={dateCount} />,
@@ -80,4 +118,5 @@ export default function MainTabs(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   icon: { resizeMode: 'contain' },
+  placeholder: { flex: 1, backgroundColor: 'white' },
 });
