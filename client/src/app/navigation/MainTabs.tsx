@@ -1,7 +1,7 @@
 import React, { startTransition, useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import { artwork } from '../core/artwork';
 import { useAppSelector } from '../core/hooks';
 import type { MainTabsParamList } from '../core/routes';
@@ -23,17 +23,20 @@ const BUILD_BY_MS = 3000;
 
 /**
  * A tab behind the first one, built once the Meet screen has shown its first batch (when the app is
- * next idle), at the latest 3 seconds after the tabs show, or at once when the member opens it. Built
+ * next idle, at the latest 3 seconds after the tabs show), or at once when the member opens it. Built
  * with the first frame, its stack and header would add their first render to the time before the
- * first card shows, and built while the batch comes in, they would hold up its cards.
+ * first card shows, and built while the batch comes in, they would hold up its cards. The build waits
+ * while the member is on another tab, where it would hold up what the member does there (opening a
+ * conversation, asking out).
  */
 function builtAfterStart(Screen: React.ComponentType): React.ComponentType {
   function AfterStart(): React.JSX.Element {
     const focused = useIsFocused();
     const meetShown = useAppSelector((state) => !state.meet.loading);
+    const onMeet = useNavigationState((state) => state.routes[state.index]?.name === 'Meet');
     const [built, setBuilt] = useState(startDrawn);
     useEffect(() => {
-      if (built) return;
+      if (built || !onMeet) return;
       let current = true;
       const build = (): void => {
         startDrawn = true;
@@ -45,7 +48,7 @@ function builtAfterStart(Screen: React.ComponentType): React.ComponentType {
         current = false;
         clearTimeout(timer);
       };
-    }, [built, meetShown]);
+    }, [built, meetShown, onMeet]);
     return built || focused ? <Screen /> : <View style={styles.placeholder} />;
   }
   return AfterStart;
