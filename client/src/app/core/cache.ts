@@ -123,9 +123,9 @@ export function getSwipeCount(): Promise<number> {
 // The place list grows with every place fetched on this device, and one load of the place lists
 // looks up and stores dozens of places at once. The list last read or written is kept with its text:
 // a look-up parses the stored text only when it differs from that, and finds the place by its id.
-let placeMemo: { text: string; byId: Map<string, CachedPlace>; list: CachedPlace[] } | undefined;
-
 type PlaceList = { list: CachedPlace[]; byId: Map<string, CachedPlace> };
+
+let placeMemo: (PlaceList & { text: string }) | undefined;
 
 function rememberPlaceList(text: string, list: CachedPlace[]): PlaceList {
   const byId = new Map<string, CachedPlace>();
