@@ -17,7 +17,9 @@ const DatesStack = lazyScreen(() => import('./DatesStack'));
 ChatStack.preload();
 DatesStack.preload();
 
-let startDrawn = false;
+// Once a tab behind the first has been built in this run of the app, tabs made later (after signing
+// out and in again) are built at once.
+let builtOnce = false;
 /** The longest a tab behind the first waits to be built, whatever the Meet screen's load does. */
 const BUILD_BY_MS = 3000;
 
@@ -34,12 +36,12 @@ function builtAfterStart(Screen: React.ComponentType): React.ComponentType {
     const focused = useIsFocused();
     const meetShown = useAppSelector((state) => !state.meet.loading);
     const onMeet = useNavigationState((state) => state.routes[state.index]?.name === 'Meet');
-    const [built, setBuilt] = useState(startDrawn);
+    const [built, setBuilt] = useState(builtOnce);
     useEffect(() => {
       if (built || !onMeet) return;
       let current = true;
       const build = (): void => {
-        startDrawn = true;
+        builtOnce = true;
         if (current) startTransition(() => setBuilt(true));
       };
       const timer = setTimeout(build, BUILD_BY_MS);
