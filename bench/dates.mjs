@@ -6,8 +6,8 @@
 //   BACKEND_PORT=... STANDINS_PORT=... WEB_PORT=... RUNS=5 node bench/dates.mjs
 import {
   CPU_THROTTLE,
-  ensureMatch,
   figure,
+  keepOrMakeMatch,
   median,
   member,
   press,
@@ -56,10 +56,7 @@ export async function datesFigures({ browser, bench, runs }) {
   try {
     const noah = await member(rest, 'Noah', 'Goldberg');
     const leah = await member(rest, 'Leah', 'Friedman');
-    // The conversation benchmark may have filled their chat already; an empty one is made otherwise.
-    const where = encodeURIComponent(JSON.stringify({ creator: noah.username, potential: leah.username }));
-    const { results } = await rest('GET', `/classes/Match?where=${where}&keys=matchkey`);
-    if (!results.length) await ensureMatch(rest, noah, leah);
+    await keepOrMakeMatch(rest, noah, leah);
     await bench.latency('places', LATENCY_MS);
     const session = await signIn(browser, web.url, contextOptions, 'Noah Goldberg', (page) =>
       page.getByRole('tab', { name: /^Chat/ }),

@@ -233,11 +233,19 @@ export async function member(rest, first, last) {
   return found;
 }
 
+function matchKeyOf(a, b) {
+  return a.username < b.username ? a.username + b.username : b.username + a.username;
+}
+
+async function findMatch(rest, key) {
+  const where = encodeURIComponent(JSON.stringify({ matchkey: key }));
+  return (await rest('GET', `/classes/Match?where=${where}&keys=matchkey`)).results[0];
+}
+
 /** The matched pair's record, made once per stack, with `chat` as its messages. */
 export async function ensureMatch(rest, a, b, chat = []) {
-  const key = a.username < b.username ? a.username + b.username : b.username + a.username;
-  const where = encodeURIComponent(JSON.stringify({ matchkey: key }));
-  const [found] = (await rest('GET', `/classes/Match?where=${where}&keys=matchkey`)).results;
+  const key = matchKeyOf(a, b);
+  const found = await findMatch(rest, key);
   const fields = {
     matchkey: key,
     creator: a.username,
@@ -251,6 +259,14 @@ export async function ensureMatch(rest, a, b, chat = []) {
   if (found) await rest('PUT', `/classes/Match/${found.objectId}`, fields);
   else await rest('POST', '/classes/Match', fields);
   return key;
+}
+
+/**
+ * The pair's match as it stands (the conversation benchmark may have filled its chat), or an empty
+ * one made when there is none.
+ */
+export async function keepOrMakeMatch(rest, a, b) {
+  if (!(await findMatch(rest, matchKeyOf(a, b)))) await ensureMatch(rest, a, b);
 }
 
 /**

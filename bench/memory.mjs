@@ -7,7 +7,7 @@
 // measurement to read.
 //
 //   BACKEND_PORT=... STANDINS_PORT=... WEB_PORT=... node bench/memory.mjs
-import { CPU_THROTTLE, ensureMatch, member, runAlone, signIn, summary, throttledPage } from './lib.mjs';
+import { CPU_THROTTLE, keepOrMakeMatch, member, runAlone, signIn, summary, throttledPage } from './lib.mjs';
 
 const REPEATS = 3;
 const NEW_YORK = { latitude: 40.7128, longitude: -74.006 };
@@ -18,10 +18,7 @@ export async function memoryFigures({ browser, bench }) {
   const { rest, web } = bench;
   const noah = await member(rest, 'Noah', 'Goldberg');
   const leah = await member(rest, 'Leah', 'Friedman');
-  // The conversation benchmark may have made their match already; an empty one is made otherwise.
-  const where = encodeURIComponent(JSON.stringify({ creator: noah.username, potential: leah.username }));
-  const { results } = await rest('GET', `/classes/Match?where=${where}&keys=matchkey`);
-  if (!results.length) await ensureMatch(rest, noah, leah);
+  await keepOrMakeMatch(rest, noah, leah);
   const contextOptions = {
     viewport: { width: 412, height: 870 },
     geolocation: NEW_YORK,
