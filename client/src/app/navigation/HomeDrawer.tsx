@@ -1,12 +1,17 @@
 import React from 'react';
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
 import { artwork } from '../core/artwork';
 import { config } from '../core/config';
 import type { DrawerParamList } from '../core/routes';
 import MainTabs from './MainTabs';
 import { SideMenu } from '../../settings/SideMenu';
 import { lazyScreen } from './lazyScreen';
+import { type DeferredPart, useBuiltAfterFirstBatch } from './afterFirstBatch';
 
 const DeveloperStack = lazyScreen(() => import('./DeveloperStack'));
 const SettingsStack = lazyScreen(() => import('./SettingsStack'));
@@ -21,11 +26,27 @@ function drawerIcon(source: ImageSourcePropType) {
   return DrawerIcon;
 }
 
+const sideMenu: DeferredPart = { builtOnce: false };
+
+/** The side menu's content: built after the first batch, or at once when the member opens it. */
+function SideMenuAfterStart(props: DrawerContentComponentProps): React.JSX.Element {
+  const open = useDrawerStatus() === 'open';
+  return useBuiltAfterFirstBatch(sideMenu, open) ? (
+    <SideMenu {...props} />
+  ) : (
+    <View style={styles.menuPlaceholder} />
+  );
+}
+
+const renderSideMenu = (props: DrawerContentComponentProps): React.JSX.Element => (
+  <SideMenuAfterStart {...props} />
+);
+
 /** The side menu around the main tabs. */
 export default function HomeDrawer(): React.JSX.Element {
   return (
     <Drawer.Navigator
-      drawerContent={SideMenu}
+      drawerContent={renderSideMenu}
       screenOptions={{
         headerShown: false,
         drawerStyle: { width: 260, backgroundColor: '#1A1F26' },
@@ -61,4 +82,5 @@ export default function HomeDrawer(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   icon: { width: 15, height: 15 },
+  menuPlaceholder: { flex: 1 },
 });

@@ -1,6 +1,10 @@
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { useMemo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import { artwork } from '../core/artwork';
 import { useAppSelector } from '../core/hooks';
@@ -8,7 +12,8 @@ import type { MainTabsParamList } from '../core/routes';
 import { defaultTabBarOptions } from '../core/theme';
 import { TabLabel } from './TabLabel';
 import MeetScreen from '../../meet/MeetScreen';
-import { lazyScreen, whenIdle } from './lazyScreen';
+import { lazyScreen } from './lazyScreen';
+import { type DeferredPart, useBuiltAfterFirstBatch } from './afterFirstBatch';
 
 const ChatStack = lazyScreen(() => import('./ChatStack'));
 const DatesStack = lazyScreen(() => import('./DatesStack'));
@@ -17,41 +22,20 @@ const DatesStack = lazyScreen(() => import('./DatesStack'));
 ChatStack.preload();
 DatesStack.preload();
 
-// Once a tab behind the first has been built in this run of the app, tabs made later (after signing
-// out and in again) are built at once.
-let builtOnce = false;
-/** The longest a tab behind the first waits to be built, whatever the Meet screen's load does. */
-const BUILD_BY_MS = 3000;
+/** The tabs behind Meet: built after the first batch, as long as the member stays on Meet. */
+const tabsBehindMeet: DeferredPart = { builtOnce: false };
 
 /**
- * A tab behind the first one, built once the Meet screen has shown its first batch (when the app is
- * next idle, at the latest 3 seconds after the tabs show), or at once when the member opens it. Built
- * with the first frame, its stack and header would add their first render to the time before the
- * first card shows, and built while the batch comes in, they would hold up its cards. The build waits
- * while the member is on another tab, where it would hold up what the member does there (opening a
- * conversation, asking out).
+ * A tab behind the first one, built after the first batch or at once when the member opens it. The
+ * build waits while the member is on another tab, where it would hold up what the member does there
+ * (opening a conversation, asking out).
  */
 function builtAfterStart(Screen: React.ComponentType): React.ComponentType {
   function AfterStart(): React.JSX.Element {
     const focused = useIsFocused();
-    const meetShown = useAppSelector((state) => !state.meet.loading);
     const onMeet = useNavigationState((state) => state.routes[state.index]?.name === 'Meet');
-    const [built, setBuilt] = useState(builtOnce);
-    useEffect(() => {
-      if (built || !onMeet) return;
-      let current = true;
-      const build = (): void => {
-        builtOnce = true;
-        if (current) startTransition(() => setBuilt(true));
-      };
-      const timer = setTimeout(build, BUILD_BY_MS);
-      if (meetShown) whenIdle(build);
-      return () => {
-        current = false;
-        clearTimeout(timer);
-      };
-    }, [built, meetShown, onMeet]);
-    return built || focused ? <Screen /> : <View style={styles.placeholder} />;
+    const built = useBuiltAfterFirstBatch(tabsBehindMeet, focused, !onMeet);
+    return built ? <Screen /> : <View style={styles.placeholder} />;
   }
   return AfterStart;
 }
@@ -81,42 +65,56 @@ function tabName(label: string, count: number): string {
   return count > 0 ? `${label}, ${count}` : label;
 }
 
-/** The three main tabs; each label carries the count of what waits there. */
-export default function MainTabs(): React.JSX.Element {
+const TAB_LABELS: Record<keyof MainTabsParamList, string> = { Meet: 'Meet', Chat: 'Chat', Dates: 'Date' };
+
+/**
+ * The tab bar, with the count of what waits on each tab in its label and in what a screen reader
+ * says. The counts are read here rather than by the navigator, so that a new batch of cards or a new
+ * match redraws the tab bar alone and not every tab screen with it.
+ */
+function CountingTabBar(props: BottomTabBarProps): React.JSX.Element {
   const meetCount = useAppSelector((state) => state.meet.potentials.length);
   const chatCount = useAppSelector((state) => state.matches.matchRecords.length);
   const dateCount = useAppSelector(
     (state) => state.dates.askoutConfirmed.length + state.dates.askoutInvites.length,
   );
+  const { descriptors, state } = props;
+  const counted = useMemo(() => {
+    const counts: Record<keyof MainTabsParamList, number> = {
+      Meet: meetCount,
+      Chat: chatCount,
+      Dates: dateCount,
+    };
+    const next: BottomTabBarProps['descriptors'] = {};
+    for (const route of state.routes) {
+      const descriptor = descriptors[route.key];
+      const name = route.name as keyof MainTabsParamList;
+      const label = TAB_LABELS[name];
+      const count = counts[name];
+      if (!descriptor) continue;
+      next[route.key] = {
+        ...descriptor,
+        options: {
+          ...descriptor.options,
+          tabBarLabel: ({ color }) => <TabLabel label={label} color={color} count={count} />,
+          tabBarAccessibilityLabel: tabName(label, count),
+        },
+      };
+    }
+    return next;
+  }, [descriptors, state.routes, meetCount, chatCount, dateCount]);
+  return <BottomTabBar {...props} descriptors={counted} />;
+}
+
+const renderTabBar = (props: BottomTabBarProps): React.JSX.Element => <CountingTabBar {...props} />;
+
+/** The three main tabs; each label carries the count of what waits there. */
+export default function MainTabs(): React.JSX.Element {
   return (
-    <Tabs.Navigator screenOptions={defaultTabBarOptions}>
-      <Tabs.Screen
-        name="Meet"
-        component={MeetScreen}
-        options={{
-          tabBarIcon: meetIcon,
-          tabBarLabel: ({ color }) => <TabLabel label="Meet" color={color} count={meetCount} />,
-          tabBarAccessibilityLabel: tabName('Meet', meetCount),
-        }}
-      />
-      <Tabs.Screen
-        name="Chat"
-        component={ChatTab}
-        options={{
-          tabBarIcon: chatIcon,
-          tabBarLabel: ({ color }) => <TabLabel label="Chat" color={color} count={chatCount} />,
-          tabBarAccessibilityLabel: tabName('Chat', chatCount),
-        }}
-      />
-      <Tabs.Screen
-        name="Dates"
-        component={DatesTab}
-        options={{
-          tabBarIcon: dateIcon,
-          tabBarLabel: ({ color }) => <TabLabel label="Date" color={color} count={dateCount} />,
-          tabBarAccessibilityLabel: tabName('Date', dateCount),
-        }}
-      />
+    <Tabs.Navigator screenOptions={defaultTabBarOptions} tabBar={renderTabBar}>
+      <Tabs.Screen name="Meet" component={MeetScreen} options={{ tabBarIcon: meetIcon }} />
+      <Tabs.Screen name="Chat" component={ChatTab} options={{ tabBarIcon: chatIcon }} />
+      <Tabs.Screen name="Dates" component={DatesTab} options={{ tabBarIcon: dateIcon }} />
     </Tabs.Navigator>
   );
 }
