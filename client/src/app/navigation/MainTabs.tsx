@@ -18,7 +18,8 @@ import { type DeferredPart, useBuiltAfterFirstBatch } from './afterFirstBatch';
 const ChatStack = lazyScreen(() => import('./ChatStack'));
 const DatesStack = lazyScreen(() => import('./DatesStack'));
 
-// All three tabs are built at once: the other two tabs' code comes in with this navigator's.
+// The code of the tabs behind Meet comes in with this navigator's, so that they are built as soon as
+// the first batch is shown (their conversations and dates then load) or the member opens them.
 ChatStack.preload();
 DatesStack.preload();
 
