@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/drawer';
 import { artwork } from '../core/artwork';
 import { config } from '../core/config';
+import { useIsFocused } from '@react-navigation/native';
 import type { DrawerParamList } from '../core/routes';
 import MainTabs from './MainTabs';
 import { SideMenu } from '../../settings/SideMenu';
@@ -28,10 +29,20 @@ function drawerIcon(source: ImageSourcePropType) {
 
 const sideMenu: DeferredPart = { builtOnce: false };
 
-/** The side menu's content: built after the first batch, or at once when the member opens it. */
+/**
+ * The side menu's content: built after the first batch, or at once when the member opens it. Like the
+ * tabs behind Meet, the build waits while the member is elsewhere than on Meet (a conversation, the
+ * place lists), where it would hold up what the member does.
+ */
 function SideMenuAfterStart(props: DrawerContentComponentProps): React.JSX.Element {
   const open = useDrawerStatus() === 'open';
-  return useBuiltAfterFirstBatch(sideMenu, open) ? (
+  // The root stack's Home, in which the drawer lives, shows no screen over it.
+  const homeShown = useIsFocused();
+  const route = props.state.routes[props.state.index];
+  const tabs = route?.state;
+  const onMeet =
+    route?.name === 'Home' && (tabs?.index === undefined || tabs.routes[tabs.index]?.name === 'Meet');
+  return useBuiltAfterFirstBatch(sideMenu, open, !(homeShown && onMeet)) ? (
     <SideMenu {...props} />
   ) : (
     <View style={styles.menuPlaceholder} />

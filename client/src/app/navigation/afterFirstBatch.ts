@@ -32,7 +32,6 @@ export function useBuiltAfterFirstBatch(part: DeferredPart, needed: boolean, hol
     if (built || hold) return;
     let current = true;
     const build = (): void => {
-      part.builtOnce = true;
       if (current) startTransition(() => setBuilt(true));
     };
     const timer = setTimeout(build, BUILD_BY_MS);
