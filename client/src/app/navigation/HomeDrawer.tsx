@@ -5,9 +5,9 @@ import {
   type DrawerContentComponentProps,
   useDrawerStatus,
 } from '@react-navigation/drawer';
+import { useIsFocused } from '@react-navigation/native';
 import { artwork } from '../core/artwork';
 import { config } from '../core/config';
-import { useIsFocused } from '@react-navigation/native';
 import type { DrawerParamList } from '../core/routes';
 import MainTabs from './MainTabs';
 import { SideMenu } from '../../settings/SideMenu';
