@@ -21,23 +21,15 @@ export function getInvitePlaceBGImage(place: Pick<Place, 'photos'> | null | unde
   return place?.photos?.length && typeof reference === 'string' ? placePhotoAddress(reference) : undefined;
 }
 
-// The cached list is read, extended and written back by each store, so two stores running at once
-// would each write the list without the other's place. Stores are therefore made one after the other,
-// and the places fetched while one is made go into the cache together with the next.
+// The cached list is read, extended and written back whole by each store. The places a search fetches
+// are therefore stored together once the search is over: one write of the list per search, none while
+// its answers are being handled. Stores are made one after the other, so that two searches ending
+// together do not each write the list without the other's places.
 let cacheWrites: Promise<unknown> = Promise.resolve();
-let waiting: Place[] = [];
 
-function rememberPlace(place: Place): void {
-  waiting.push(place);
-  // A store is already queued and takes this place along.
-  if (waiting.length > 1) return;
-  cacheWrites = cacheWrites
-    .then(() => {
-      const places = waiting;
-      waiting = [];
-      return cachePlaces(places);
-    })
-    .catch(() => undefined);
+function rememberPlaces(places: Place[]): void {
+  if (places.length === 0) return;
+  cacheWrites = cacheWrites.then(() => cachePlaces(places)).catch(() => undefined);
 }
 
 /** Waits until every place handed to the cache so far is stored. */
@@ -46,10 +38,35 @@ export function placeCacheSettled(): Promise<void> {
 }
 
 /**
- * One place with its details: the cached record when the device has one (its distance as computed
- * then), else the details fetched now, measured from the reference point and added to the cache.
+ * The places one search fetches, stored together when it ends. A search that fails ends before all
+ * its requests are answered; the places answered after that are stored as they come.
  */
-async function placeWithDetails(placeId: string, reference: LatLng | null): Promise<Place> {
+class FetchedPlaces {
+  private places: Place[] = [];
+  private ended = false;
+
+  add(place: Place): void {
+    if (this.ended) rememberPlaces([place]);
+    else this.places.push(place);
+  }
+
+  end(): void {
+    this.ended = true;
+    rememberPlaces(this.places);
+    this.places = [];
+  }
+}
+
+/**
+ * One place with its details: the cached record when the device has one (its distance as computed
+ * then), else the details fetched now, measured from the reference point and handed to the search's
+ * places to store.
+ */
+async function placeWithDetails(
+  placeId: string,
+  reference: LatLng | null,
+  fetched: FetchedPlaces,
+): Promise<Place> {
   const cached = await getCachedPlace<Place>({ place_id: placeId });
   if (cached) return cached;
   const result = await placeDetailsResult(placeId);
@@ -58,7 +75,7 @@ async function placeWithDetails(placeId: string, reference: LatLng | null): Prom
   if (reference && Number.isFinite(location?.lat) && Number.isFinite(location?.lng)) {
     place.miles = milesBetween(location as LatLng, reference);
   }
-  rememberPlace(place);
+  fetched.add(place);
   return place;
 }
 
@@ -83,10 +100,11 @@ export async function fetchPlaces(
   // A place found by two type searches is looked up once: the second search shares the first one's
   // look-up (and its details request) instead of asking again for the same record.
   const lookups = new Map<string, Promise<Place>>();
+  const fetched = new FetchedPlaces();
   const lookUp = (placeId: string): Promise<Place> => {
     let lookup = lookups.get(placeId);
     if (!lookup) {
-      lookup = placeWithDetails(placeId, reference);
+      lookup = placeWithDetails(placeId, reference, fetched);
       lookups.set(placeId, lookup);
     }
     return lookup;
@@ -102,6 +120,8 @@ export async function fetchPlaces(
   } catch (error) {
     trackErrorOnSentry(error, LOGGER);
     return { coffeePlaces: [], drinksPlaces: [], dinnerPlaces: [] };
+  } finally {
+    fetched.end();
   }
 }
 
@@ -126,6 +146,7 @@ export async function searchPlaces(
   details = false,
 ): Promise<Place[] | PlaceSuggestion[]> {
   if (text.length <= 2) return [];
+  const fetched = new FetchedPlaces();
   try {
     const near = location ? referencePoint(location) : null;
     const predictions = await placePredictions(
@@ -135,9 +156,13 @@ export async function searchPlaces(
     if (!details) {
       return predictions.map((prediction) => ({ name: prediction.description, key: prediction.id }));
     }
-    return await Promise.all(predictions.map((prediction) => placeWithDetails(prediction.place_id, near)));
+    return await Promise.all(
+      predictions.map((prediction) => placeWithDetails(prediction.place_id, near, fetched)),
+    );
   } catch (error) {
     trackErrorOnSentry(error, LOGGER);
     return [];
+  } finally {
+    fetched.end();
   }
 }

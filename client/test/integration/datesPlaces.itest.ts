@@ -50,6 +50,24 @@ function tapRequests(): void {
 
 const since = (mark: number, part: string) => sent.slice(mark).filter((entry) => entry.url.includes(part));
 
+/** The next answer of a stand-in path, instead of the service's own. */
+async function answerNext(
+  path: string,
+  answer: { status: number; raw: string; times: number },
+): Promise<void> {
+  const response = await fetch(`${standinsURL}/_admin/override`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, ...answer }),
+  });
+  if (!response.ok) throw new Error(`override of ${path}: ${response.status}`);
+}
+
+async function cachedIds(): Promise<string[]> {
+  const text = await AsyncStorage.getItem('KINLY_DATING_DATE_PLACES');
+  return text === null ? [] : (JSON.parse(text) as { place_id: string }[]).map((place) => place.place_id);
+}
+
 async function setLatency(service: string, ms: number): Promise<void> {
   await fetch(`${standinsURL}/_admin/latency`, {
     method: 'POST',
@@ -160,6 +178,28 @@ describe('the category lists', () => {
     expect(since(mark, '/functions/placesapi')).toHaveLength(4);
     expect(since(mark, '/details/json')).toEqual([]);
     expect(second).toEqual(first);
+  });
+
+  it('stores the places answered after one details request of the search failed', async () => {
+    await placeCacheSettled();
+    await AsyncStorage.clear();
+    await answerNext('/maps/api/place/details/json', { status: 502, raw: 'Bad gateway', times: 1 });
+    const mark = sent.length;
+    expect(all(await fetchPlaces(leah.idealFirstDate, leah.geoLocation))).toEqual([]);
+    const requested = () =>
+      new Set(since(mark, '/details/json').map((detail) => new URL(detail.url).searchParams.get('placeid')));
+    // The search ended at the failure, with requests still out and others not yet sent; every place
+    // answered after that is stored as it comes.
+    let ids: string[] = [];
+    for (let tries = 0; tries < 50 && ids.length !== requested().size - 1; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await placeCacheSettled();
+      ids = await cachedIds();
+    }
+    const asked = requested();
+    expect(asked.size).toBeGreaterThan(10);
+    expect(ids).toHaveLength(asked.size - 1);
+    expect(ids.every((id) => asked.has(id))).toBe(true);
   });
 });
 
