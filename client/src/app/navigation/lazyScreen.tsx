@@ -1,7 +1,7 @@
 // Screens loaded when first shown. On the web each `import()` becomes a chunk of its own that the
 // browser fetches then, so the code of screens a member may never open stays out of the start-up
 // bundle; the phone build keeps one bundle and the import resolves at once.
-import React, { Suspense } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from '../core/Spinner';
 import { colors } from '../core/colors';
@@ -58,16 +58,14 @@ export function whenIdle(work: () => void): void {
  * spinner shows while it comes in; a failed fetch shows a notice with a button that tries again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
-  let loading: Promise<ScreenModule<P>> | undefined;
-  // The screen once its code is in. React.lazy suspends on its first render even when the fetch has
-  // ended (the promise settles a microtask later), and React then holds the revealed screen back for
-  // up to 300 ms after the spinner; a screen whose code is in is drawn directly instead.
+  let loading: Promise<React.ComponentType<P>> | undefined;
+  // The screen once its code is in; a screen shown after that is drawn directly.
   let loaded: React.ComponentType<P> | undefined;
-  const fetchOnce = (): Promise<ScreenModule<P>> => {
+  const fetchOnce = (): Promise<React.ComponentType<P>> => {
     loading ??= load().then(
       (module) => {
         loaded = module.default;
-        return module;
+        return module.default;
       },
       (error: unknown) => {
         // A later attempt fetches again instead of repeating this failure.
@@ -77,27 +75,43 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
     );
     return loading;
   };
-  let Lazy = React.lazy(fetchOnce);
+
+  // The spinner is swapped for the screen by a state update, not by Suspense: React holds a screen
+  // revealed from a Suspense fallback back for up to 300 ms after the fallback showed.
+  function Loader(props: P): React.JSX.Element {
+    const [shown, setShown] = React.useState<{ screen: React.ComponentType<P> } | undefined>(() =>
+      loaded ? { screen: loaded } : undefined,
+    );
+    const [failure, setFailure] = React.useState<unknown>();
+    React.useEffect(() => {
+      if (shown) return;
+      let current = true;
+      fetchOnce().then(
+        (screen) => current && setShown({ screen }),
+        (error: unknown) => current && setFailure(() => error),
+      );
+      return () => {
+        current = false;
+      };
+    }, [shown]);
+    // Thrown for the boundary around, which offers to try again.
+    if (failure !== undefined) throw failure;
+    if (!shown) {
+      return (
+        <View style={styles.screen}>
+          <Spinner size="large" color={colors.darkBlue} />
+        </View>
+      );
+    }
+    return React.createElement(shown.screen, props);
+  }
 
   function Screen(props: P): React.JSX.Element {
-    const [, setAttempt] = React.useState(0);
-    // Decided once per shown screen, so that its element type, and with it its state, stays.
-    const [ready] = React.useState(() => loaded);
-    const retry = (): void => {
-      Lazy = React.lazy(fetchOnce);
-      setAttempt((attempt) => attempt + 1);
-    };
+    // A new loader per attempt, so that the one after a failure starts over.
+    const [attempt, setAttempt] = React.useState(0);
     return (
-      <LoadFailure onRetry={retry}>
-        <Suspense
-          fallback={
-            <View style={styles.screen}>
-              <Spinner size="large" color={colors.darkBlue} />
-            </View>
-          }
-        >
-          {React.createElement(ready ?? (Lazy as React.ComponentType<P>), props)}
-        </Suspense>
+      <LoadFailure onRetry={() => setAttempt((last) => last + 1)}>
+        <Loader key={attempt} {...props} />
       </LoadFailure>
     );
   }

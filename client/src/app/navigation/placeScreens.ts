@@ -21,7 +21,10 @@ export const OtherTab = lazyScreen(() => import('../../dates/CreateDateOtherTab'
  */
 export function preloadPlaceScreens(): void {
   whenIdle(() => {
+    // One chunk for the three, but each tab learns on its own that its code is in.
     CoffeeTab.preload();
+    DrinksTab.preload();
+    DinnerTab.preload();
     OtherTab.preload();
   });
 }
