@@ -64,7 +64,7 @@ const icons = [
   { name: 'check-white', src: 'check', color: palette.white },
   { name: 'star-full', src: 'star-full', color: palette.gold },
   { name: 'star-half', src: 'star-half', color: palette.gold },
-  { name: 'star-empty', src: 'star-empty', color: palette.gold },
+  { name: 'star-empty', src: 'star-empty', color: palette.blueGray },
   { name: 'lock', src: 'lock', color: palette.charcolGray },
   { name: 'lock-gold', src: 'lock', color: palette.gold },
   { name: 'camera', src: 'camera', color: palette.mediumGray },
