@@ -25,13 +25,23 @@ function addresses(env) {
   const standinsPort = env.STANDINS_PORT || '4000';
   const webPort = env.WEB_PORT || '8081';
   const standinsHost = `${host}:${standinsPort}`;
+  // The web build's stand-in for the phone's push channel is an event stream held open for as long as
+  // the app runs. A browser keeps at most six connections per host and port, so on the stand-ins' own
+  // port the stream would take one of the connections the place requests and the other outside
+  // services get, which no phone shares with them. It has the next port, unless told otherwise.
+  const devicePort = env.STANDINS_DEVICE_PORT || String(Number(standinsPort) + 1);
+  const standinsURL = env.STANDINS_URL || `http://${standinsHost}`;
   return {
     BACKEND_PORT: backendPort,
     STANDINS_PORT: standinsPort,
+    STANDINS_DEVICE_PORT: devicePort,
     WEB_PORT: webPort,
     STANDINS_HOST: standinsHost,
     BACKEND_URL: env.BACKEND_URL || `http://${host}:${backendPort}`,
-    STANDINS_URL: env.STANDINS_URL || `http://${standinsHost}`,
+    STANDINS_URL: standinsURL,
+    // Stand-ins moved to an address of their own keep the stream with them.
+    STANDINS_DEVICE_URL:
+      env.STANDINS_DEVICE_URL || (env.STANDINS_URL ? standinsURL : `http://${host}:${devicePort}`),
     WEB_URL: env.WEB_URL || `http://${host}:${webPort}`,
   };
 }

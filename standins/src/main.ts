@@ -2,7 +2,12 @@ import { startStandins } from './server.js';
 import { loadStandinsSettings } from './settings.js';
 
 const settings = loadStandinsSettings();
-startStandins({ port: Number(settings.port), publicURL: settings.publicURL, webURL: settings.webURL })
+startStandins({
+  port: Number(settings.port),
+  devicePort: settings.devicePort === undefined ? undefined : Number(settings.devicePort),
+  publicURL: settings.publicURL,
+  webURL: settings.webURL,
+})
   .then((standins) => {
     console.log(`[standins] listening on ${standins.url}`);
     let stopping = false;

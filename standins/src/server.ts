@@ -37,6 +37,11 @@ const SERVICE_RECORDS: Record<string, RecordKind[]> = {
 export interface StandinsOptions {
   /** 0 picks a free port; default: the configured port */
   port?: number;
+  /**
+   * A second port serving the same routes, for the web build's push event streams (kept off the
+   * main port's connections in the browser); none when absent.
+   */
+  devicePort?: number;
   /** default 127.0.0.1; the stand-ins never listen beyond loopback by default */
   host?: string;
   /** address the stand-ins are reached at (photo addresses, paging links); default http://host:port */
@@ -52,6 +57,8 @@ export interface StandinsOptions {
 export interface RunningStandins {
   url: string;
   port: number;
+  /** the second port's address, when one was asked for */
+  deviceURL?: string;
   close(): Promise<void>;
   reset(): Promise<void>;
 }
@@ -178,33 +185,56 @@ export async function startStandins(opts: StandinsOptions = {}): Promise<Running
     res.status(status).json({ error: status >= 500 ? 'internal error' : 'bad request' });
   });
 
-  const server = http.createServer(app);
   const sockets = new Set<Socket>();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
+  const listen = async (listenPort: number): Promise<http.Server> => {
+    const listener = http.createServer(app);
+    listener.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
     });
-  });
+    await new Promise<void>((resolve, reject) => {
+      listener.once('error', reject);
+      listener.listen(listenPort, host, () => {
+        listener.off('error', reject);
+        resolve();
+      });
+    });
+    return listener;
+  };
+  const server = await listen(port);
+  const servers = [server];
+  if (opts.devicePort !== undefined) {
+    try {
+      servers.push(await listen(opts.devicePort));
+    } catch (error) {
+      server.close();
+      throw error;
+    }
+  }
   const actualPort = (server.address() as AddressInfo).port;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+  const address = (listener: http.Server) =>
+    `http://${host.includes(':') ? `[${host}]` : host}:${(listener.address() as AddressInfo).port}`;
+  const url = address(server);
+  const deviceURL = servers[1] ? address(servers[1]) : undefined;
   publicURL = (opts.publicURL ?? url).replace(/\/+$/, '');
 
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= new Promise<void>((resolve, reject) => {
       players.closeAll();
-      server.close((error) => (error ? reject(error) : resolve()));
+      Promise.all(
+        servers.map(
+          (listener) =>
+            new Promise<void>((closed, failed) =>
+              listener.close((error) => (error ? failed(error) : closed())),
+            ),
+        ),
+      ).then(() => resolve(), reject);
       // open event streams and idle keep-alive connections would hold close() forever
       for (const socket of sockets) socket.destroy();
     });
     return closing;
   };
 
-  return { url, port: actualPort, close, reset };
+  return { url, port: actualPort, deviceURL, close, reset };
 }

@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 // The stand-ins' section of the shared settings files.
 export interface StandinsSettings {
   port: string | number;
+  /** the port of the web build's push event streams */
+  devicePort?: string | number;
   publicURL: string;
   webURL: string;
   facebookAppId: string;

@@ -183,4 +183,16 @@ describe('control and inspector', () => {
     await other.close();
     await assert.rejects(fetch(`${other.url}/_admin/records`));
   });
+
+  it('serves the device streams on a port of their own when asked, and closes both', async () => {
+    const other = await startStandins({ port: 0, devicePort: 0 });
+    assert.ok(other.deviceURL && other.deviceURL !== other.url);
+    const device = await openEvents(
+      `${other.deviceURL}/onesignal/device/events?app_id=${settings.onesignalAppID}`,
+    );
+    await device.next();
+    await other.close();
+    await assert.rejects(fetch(`${other.deviceURL}/_admin/records`));
+    await assert.rejects(fetch(`${other.url}/_admin/records`));
+  });
 });
