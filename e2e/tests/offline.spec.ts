@@ -146,6 +146,10 @@ test('Meet, Chat, a conversation and Dates keep what they showed, and work again
   ).objectId;
   const { context, page, errors } = await newDevice(browser);
   const reports = reportBodies(page);
+  // The conversations are loaded once the tabs behind Meet are built, after the first batch.
+  const conversationsLoaded = page.waitForResponse(
+    (response) => response.url().includes('/classes/Match') && response.ok(),
+  );
   await page.goto('/');
   await signInAs(page, 'Rachel Cohen');
   await expectMainTabs(page);
@@ -155,6 +159,7 @@ test('Meet, Chat, a conversation and Dates keep what they showed, and work again
   const meetShown = topCard(page).or(page.getByRole('heading', { name: 'OY VEY!' }));
   await expect(meetShown).toBeVisible();
   const cardsBefore = await topCard(page).count();
+  await conversationsLoaded;
 
   await backendDown(context);
 
