@@ -168,6 +168,46 @@ export async function throttledPage(browser, options, init) {
 }
 
 /**
+ * The machine's speed as a throttled page sees it: a fixed piece of script and layout, none of the
+ * app's code (a list of 20 000 records through JSON, then 2 000 rows laid out), timed `runs` times
+ * in fresh pages. The host's speed moves between runs, and with it every screen figure; figures of
+ * runs whose references differ compare only after allowing for that.
+ */
+export async function speedReference(browser, runs = RUNS) {
+  const times = [];
+  for (let run = 0; run < runs; run += 1) {
+    const { context, page } = await throttledPage(browser, { viewport: { width: 412, height: 870 } });
+    await page.setContent('<!doctype html><body></body>');
+    times.push(
+      await page.evaluate(() => {
+        const started = performance.now();
+        const records = [];
+        for (let index = 0; index < 20000; index += 1) {
+          records.push({
+            id: `place-${index}`,
+            name: `Place ${index}`,
+            miles: ((index % 97) / 7).toFixed(2),
+          });
+        }
+        const parsed = JSON.parse(JSON.stringify(records));
+        const list = document.createElement('div');
+        for (let index = 0; index < 2000; index += 1) {
+          const row = document.createElement('div');
+          row.textContent = parsed[index].name;
+          row.style.padding = `${index % 7}px`;
+          list.appendChild(row);
+        }
+        document.body.appendChild(list);
+        list.getBoundingClientRect();
+        return performance.now() - started;
+      }),
+    );
+    await context.close();
+  }
+  return times;
+}
+
+/**
  * Presses the middle of what `locator` finds with plain mouse events once it is there: a
  * locator's click also checks in the page, at the press, that nothing covers the target, which
  * would be measured with the app's own work.

@@ -2,7 +2,8 @@
 // the web build's size (what the page loads at start, and all its chunks) and the Android bundle's;
 // in Chromium with a 4x CPU throttle, navigation start to the login screen; then, against a stack
 // of its own, the Meet figures (meet.mjs), the conversation (chat.mjs), the place lists (dates.mjs)
-// and the memory after a road of screens (memory.mjs). Not a timed test: a measurement to read.
+// and the memory after a road of screens (memory.mjs); and the machine's speed at the start and the
+// end of the run, by a fixed script with no app code. Not a timed test: a measurement to read.
 //
 //   BACKEND_PORT=... STANDINS_PORT=... WEB_PORT=... npm run bench [-- --build] [--no-android] [--only-size] [--no-stack]
 //
@@ -23,6 +24,7 @@ import {
   launchBrowser,
   printSummary,
   root,
+  speedReference,
   startBenchStack,
   throttledPage,
   webScripts,
@@ -67,6 +69,7 @@ if (flag('--only-size')) process.exit(0);
 
 const browser = await launchBrowser();
 try {
+  const speedAtStart = await speedReference(browser);
   // Cold start: a new context (empty cache) for every run, on a device that saw the tutorial.
   const server = await serveStatic(dist, { port: 0 });
   const times = [];
@@ -108,6 +111,9 @@ try {
       await bench.close();
     }
   }
+  console.log(`Machine speed, the same fixed script and layout in a page, ${CPU_THROTTLE}x CPU throttle:`);
+  figure('at the start of this run', speedAtStart);
+  figure('at its end', await speedReference(browser));
 } finally {
   await browser.close();
 }
