@@ -146,9 +146,13 @@ test('Meet, Chat, a conversation and Dates keep what they showed, and work again
   ).objectId;
   const { context, page, errors } = await newDevice(browser);
   const reports = reportBodies(page);
-  // The conversations are loaded once the tabs behind Meet are built, after the first batch.
+  // The conversations list is built after the first batch, when the app is next idle, and then loads
+  // the matched members' profiles (David's among them).
   const conversationsLoaded = page.waitForResponse(
-    (response) => response.url().includes('/classes/Match') && response.ok(),
+    (response) =>
+      response.url().includes('/classes/_User') &&
+      (response.request().postData() ?? '').includes(david.username) &&
+      response.ok(),
   );
   await page.goto('/');
   await signInAs(page, 'Rachel Cohen');
