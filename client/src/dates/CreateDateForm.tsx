@@ -144,18 +144,6 @@ export function CreateDateForm({ category }: Props): React.JSX.Element {
   );
 }
 
-export function CreateDateCoffeeTab(): React.JSX.Element {
-  return <CreateDateForm category="coffee" />;
-}
-
-export function CreateDateDrinksTab(): React.JSX.Element {
-  return <CreateDateForm category="drinks" />;
-}
-
-export function CreateDateDinnerTab(): React.JSX.Element {
-  return <CreateDateForm category="dinner" />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   header: { flex: 1 },

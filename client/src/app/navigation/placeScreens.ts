@@ -1,16 +1,25 @@
 // The place screens' category tabs, kept apart from the tab navigator so that the screens leading to
 // them (a conversation, a date) can start fetching their code without taking the navigator along.
+import React from 'react';
+import type { PlaceCategory } from '../../dates/datesArtwork';
 import { lazyScreen, whenIdle } from './lazyScreen';
 
-export const CoffeeTab = lazyScreen(() =>
-  import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateCoffeeTab })),
+// One lazy screen for the three category tabs, which share its chunk: once its code is in, each tab
+// is drawn directly.
+const CategoryForm = lazyScreen(() =>
+  import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateForm })),
 );
-export const DinnerTab = lazyScreen(() =>
-  import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateDinnerTab })),
-);
-export const DrinksTab = lazyScreen(() =>
-  import('../../dates/CreateDateForm').then((form) => ({ default: form.CreateDateDrinksTab })),
-);
+
+function categoryTab(category: PlaceCategory): React.ComponentType {
+  function CategoryTab(): React.JSX.Element {
+    return React.createElement(CategoryForm, { category });
+  }
+  return CategoryTab;
+}
+
+export const CoffeeTab = categoryTab('coffee');
+export const DrinksTab = categoryTab('drinks');
+export const DinnerTab = categoryTab('dinner');
 export const OtherTab = lazyScreen(() => import('../../dates/CreateDateOtherTab'));
 
 /**
@@ -21,10 +30,7 @@ export const OtherTab = lazyScreen(() => import('../../dates/CreateDateOtherTab'
  */
 export function preloadPlaceScreens(): void {
   whenIdle(() => {
-    // One chunk for the three, but each tab learns on its own that its code is in.
-    CoffeeTab.preload();
-    DrinksTab.preload();
-    DinnerTab.preload();
+    CategoryForm.preload();
     OtherTab.preload();
   });
 }
