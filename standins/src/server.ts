@@ -211,30 +211,29 @@ export async function startStandins(opts: StandinsOptions = {}): Promise<Running
       throw error;
     }
   }
-  const actualPort = (server.address() as AddressInfo).port;
+  const portOf = (listener: http.Server) => (listener.address() as AddressInfo).port;
   const address = (listener: http.Server) =>
-    `http://${host.includes(':') ? `[${host}]` : host}:${(listener.address() as AddressInfo).port}`;
+    `http://${host.includes(':') ? `[${host}]` : host}:${portOf(listener)}`;
   const url = address(server);
   const deviceURL = servers[1] ? address(servers[1]) : undefined;
   publicURL = (opts.publicURL ?? url).replace(/\/+$/, '');
 
   let closing: Promise<void> | null = null;
   const close = () => {
-    closing ??= new Promise<void>((resolve, reject) => {
+    if (!closing) {
       players.closeAll();
-      Promise.all(
-        servers.map(
-          (listener) =>
-            new Promise<void>((closed, failed) =>
-              listener.close((error) => (error ? failed(error) : closed())),
-            ),
-        ),
-      ).then(() => resolve(), reject);
+      const closed = servers.map(
+        (listener) =>
+          new Promise<void>((resolve, reject) =>
+            listener.close((error) => (error ? reject(error) : resolve())),
+          ),
+      );
       // open event streams and idle keep-alive connections would hold close() forever
       for (const socket of sockets) socket.destroy();
-    });
+      closing = Promise.all(closed).then(() => undefined);
+    }
     return closing;
   };
 
-  return { url, port: actualPort, deviceURL, close, reset };
+  return { url, port: portOf(server), deviceURL, close, reset };
 }
