@@ -1,7 +1,7 @@
 // What the benchmarks share: the run count, medians and budget lines, the web export, the browser
 // with its 4x CPU throttle, a stack of its own with the web build served beside it, the master-key
 // REST client, seeded members and the sign-in through the login dialog.
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
 import { startStack, stackEnv } from '../scripts/lib/stack.mjs';
 import { serveStatic } from '../scripts/lib/staticServer.mjs';
+import { markStartScripts, startScripts } from '../scripts/lib/startScripts.mjs';
 
 const require = createRequire(import.meta.url);
 const { loadConfig } = require('../config/index.cjs');
@@ -93,16 +94,13 @@ export function exportClient(dir, { platform = 'web', rebuild = false } = {}) {
   if (built.status !== 0) {
     throw new Error(`expo export --platform ${platform} failed\n${built.stdout}\n${built.stderr}`);
   }
+  if (platform === 'web') markStartScripts(dir);
 }
 
 /** The web build's scripts: those the page loads at start (its script tags) and all of them. */
 export function webScripts(dist) {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const atStart = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) =>
-    path.join(dist, m[1].replace(/^\//, '')),
-  );
   const all = files(dist).filter((file) => file.endsWith('.js'));
-  return { atStart, all };
+  return { atStart: startScripts(dist), all };
 }
 
 export async function launchBrowser() {

@@ -12,6 +12,7 @@ const { repoRoot } = await import('./lib/paths.mjs');
 const { ensureChromium } = await import('./lib/chromium.mjs');
 const { startStack, stackEnv, webDist } = await import('./lib/stack.mjs');
 const { stopAll } = await import('./lib/procs.mjs');
+const { markStartScripts } = await import('./lib/startScripts.mjs');
 
 const selected = new Set(process.argv.slice(2));
 // KINLY_E2E_ARGS passes options to Playwright, e.g. "tests/chat.spec.ts --headed".
@@ -73,6 +74,7 @@ async function main() {
   if (want('unit')) {
     await run('Client unit tests', 'npx', ['jest', '--ci'], { cwd: client });
     await run('Stand-in tests', 'npm', ['test', '-w', 'standins']);
+    await run('Build script tests', 'node', ['--test', 'scripts/lib/startScripts.test.mjs']);
   }
   if (want('integration')) {
     await run('Backend tests (embedded database)', 'npm', ['test', '-w', 'server'], {
@@ -112,6 +114,7 @@ async function main() {
         env: { ...testEnv, ...treeShaking },
       },
     );
+    markStartScripts(webDist());
   }
   if (want('export')) {
     await run(

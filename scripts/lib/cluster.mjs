@@ -14,6 +14,7 @@ import { repoRoot } from './paths.mjs';
 import { startProcess, waitForHttp } from './procs.mjs';
 import { seedNeighbourhood, webDist } from './stack.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { markStartScripts } from './startScripts.mjs';
 import { ensureNginx, startNginx } from './nginx.mjs';
 
 const tsx = (script) => ['--import', 'tsx', path.join(repoRoot, script)];
@@ -261,6 +262,7 @@ export async function startCluster({
         },
       );
       if (result.status !== 0) throw new Error(`the web export failed\n${result.stderr ?? ''}`);
+      markStartScripts(dist);
       const server = await serveStatic(dist, { port: Number(webPort) });
       cleanups.push(() => server.close());
     }
