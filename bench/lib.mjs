@@ -11,7 +11,8 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/lib/chromium.mjs';
 import { startStack, stackEnv } from '../scripts/lib/stack.mjs';
 import { serveStatic } from '../scripts/lib/staticServer.mjs';
-import { markStartScripts, startScripts } from '../scripts/lib/startScripts.mjs';
+import { startScripts } from '../scripts/lib/startScripts.mjs';
+import { exportWeb } from '../scripts/lib/webExport.mjs';
 
 const require = createRequire(import.meta.url);
 const { loadConfig } = require('../config/index.cjs');
@@ -78,23 +79,25 @@ export function benchEnv() {
 
 /**
  * Exports the client for a platform into `dir` (a production build, as the client's export scripts
- * make it: the web with Expo's tree shaking) unless one is there already or `rebuild` is set. The
- * build carries the backend's address, so it is made with the stack's ports.
+ * make it: the web through `exportWeb`) unless one is there already or `rebuild` is set. The build
+ * carries the backend's address, so it is made with the stack's ports.
  */
 export function exportClient(dir, { platform = 'web', rebuild = false } = {}) {
   if (!rebuild && existsSync(path.join(dir, platform === 'web' ? 'index.html' : 'metadata.json'))) return;
-  const shaking =
-    platform === 'web' ? { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' } : {};
+  const stdio = ['ignore', 'pipe', 'pipe'];
+  if (platform === 'web') {
+    exportWeb(dir, { env: benchEnv(), stdio });
+    return;
+  }
   const built = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear'], {
     cwd: path.join(root, 'client'),
-    env: { ...process.env, ...benchEnv(), ...shaking },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...benchEnv() },
+    stdio,
     encoding: 'utf8',
   });
   if (built.status !== 0) {
     throw new Error(`expo export --platform ${platform} failed\n${built.stdout}\n${built.stderr}`);
   }
-  if (platform === 'web') markStartScripts(dir);
 }
 
 /** The web build's scripts: those the page loads at start (its script tags) and all of them. */

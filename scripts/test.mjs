@@ -12,7 +12,6 @@ const { repoRoot } = await import('./lib/paths.mjs');
 const { ensureChromium } = await import('./lib/chromium.mjs');
 const { startStack, stackEnv, webDist } = await import('./lib/stack.mjs');
 const { stopAll } = await import('./lib/procs.mjs');
-const { markStartScripts } = await import('./lib/startScripts.mjs');
 
 const selected = new Set(process.argv.slice(2));
 // KINLY_E2E_ARGS passes options to Playwright, e.g. "tests/chat.spec.ts --headed".
@@ -64,9 +63,6 @@ async function withStack(options, body) {
   }
 }
 
-// Production web exports drop the code nothing imports (the SDKs' unused integrations).
-const treeShaking = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
-
 async function main() {
   const client = path.join(repoRoot, 'client');
   if (want('typecheck')) await run('Type checks', 'npm', ['run', 'typecheck']);
@@ -105,16 +101,7 @@ async function main() {
   }
   if (want('export') || want('e2e')) {
     // The web build carries the test system's addresses; the Android bundle proves native resolution.
-    await run(
-      'Web export',
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', webDist(), '--clear'],
-      {
-        cwd: client,
-        env: { ...testEnv, ...treeShaking },
-      },
-    );
-    markStartScripts(webDist());
+    await run('Web export', 'node', ['scripts/lib/webExport.mjs', webDist()], { env: testEnv });
   }
   if (want('export')) {
     await run(

@@ -14,7 +14,7 @@ import { repoRoot } from './paths.mjs';
 import { startProcess, waitForHttp } from './procs.mjs';
 import { seedNeighbourhood, webDist } from './stack.mjs';
 import { serveStatic } from './staticServer.mjs';
-import { markStartScripts } from './startScripts.mjs';
+import { exportWeb } from './webExport.mjs';
 import { ensureNginx, startNginx } from './nginx.mjs';
 
 const tsx = (script) => ['--import', 'tsx', path.join(repoRoot, script)];
@@ -247,22 +247,7 @@ export async function startCluster({
       // own (the tests' and benchmarks' build in dist-web keeps its addresses).
       const dist = process.env.KINLY_WEB_DIST ? webDist() : path.join(repoRoot, 'client', 'dist-web-cluster');
       say(`[cluster] exporting the web build for ${balancerURL} into ${dist} ...`);
-      const result = spawnSync(
-        'npx',
-        ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-        {
-          cwd: path.join(repoRoot, 'client'),
-          env: {
-            ...process.env,
-            ...envFor(firstPort),
-            EXPO_UNSTABLE_TREE_SHAKING: '1',
-            EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-          },
-          stdio: quiet ? 'pipe' : 'inherit',
-        },
-      );
-      if (result.status !== 0) throw new Error(`the web export failed\n${result.stderr ?? ''}`);
-      markStartScripts(dist);
+      exportWeb(dist, { env: envFor(firstPort), stdio: quiet ? 'pipe' : 'inherit' });
       const server = await serveStatic(dist, { port: Number(webPort) });
       cleanups.push(() => server.close());
     }

@@ -6,14 +6,12 @@
 // page loads at start runs before the first screen shows (the modules' set-up, the store, the
 // loading and login screens), so this takes most of the start's compiling off the main thread:
 // with a 4x CPU throttle the login screen came some 300 ms earlier. Chunks fetched later keep the
-// default: most of their functions wait for a tap, and the signed-in root stack drew its first
-// screen later with the hint than without. Other browsers read the line as a comment.
+// default: most of their functions wait for a tap, and the signed-in root stack's chunk gained
+// nothing measurable from the hint. Other browsers read the line as a comment.
 //
-// Every web export runs this on its folder (`markStartScripts`), and `node
-// scripts/lib/startScripts.mjs <dist>` does it by hand. Running it twice changes nothing.
+// Every web export runs this on its folder (`webExport.mjs`). Running it twice changes nothing.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -44,14 +42,4 @@ export function markStartScripts(dist) {
     changed.push(file);
   }
   return changed;
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  const dist = process.argv[2];
-  if (!dist) {
-    console.error('usage: node scripts/lib/startScripts.mjs <web export folder>');
-    process.exit(2);
-  }
-  const changed = markStartScripts(path.resolve(dist));
-  console.log(`marked ${changed.length} start script(s) for eager compilation in ${dist}`);
 }
