@@ -1,9 +1,10 @@
+import { getMatchKey } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
 import { classDefinitions, USER_BACKEND_FIELDS } from '../src/schema.js';
 import { DAVID, member, RACHEL, rest, startStack, type Stack } from './harness.js';
-import { makeMember, matchPair, pairKey, profile, type TestMember } from './members.js';
+import { makeMember, matchPair, profile, type TestMember } from './members.js';
 
 let stack: Stack;
 let rachel: { objectId: string; sessionToken: string };
@@ -201,7 +202,7 @@ describe('who reads what', () => {
     await rest(stack.backend, 'POST', '/classes/Match', {
       master: true,
       body: {
-        matchkey: pairKey(rachelName, davidName),
+        matchkey: getMatchKey(rachelName, davidName),
         creator: rachelName,
         potential: davidName,
         matched: true,
@@ -275,7 +276,7 @@ describe('the records two members share', () => {
   });
 
   const invitation = (from: TestMember, to: TestMember, fields: Record<string, unknown> = {}) => ({
-    key: pairKey(from.username, to.username),
+    key: getMatchKey(from.username, to.username),
     from: from.username,
     to: to.username,
     users: [from.username, to.username],

@@ -1,11 +1,12 @@
 // Every way one member (or a signed-out caller, or a forged or expired session)
 // might reach into another member's data or a pair they are not in, each with
 // the refusal it must meet.
+import { getMatchKey } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
 import { engine, rest, serverSettings, startStack, type Stack } from './harness.js';
-import { geo, makeMember, matchPair, pairKey, profile, run, setFields, type TestMember } from './members.js';
+import { geo, makeMember, matchPair, profile, run, setFields, type TestMember } from './members.js';
 import { freshWindow } from './rateWindow.js';
 
 type Json = Record<string, unknown>;
@@ -71,7 +72,7 @@ const notification = (playerIds: string[], fields: Json = {}) => ({
   ...fields,
 });
 const invitation = (from: TestMember, to: TestMember) => ({
-  key: pairKey(from.username, to.username),
+  key: getMatchKey(from.username, to.username),
   from: from.username,
   to: to.username,
   users: [from.username, to.username],
@@ -81,7 +82,7 @@ const invitation = (from: TestMember, to: TestMember) => ({
 });
 const packet = (from: TestMember, to: TestMember) => ({
   action: 'sendChat',
-  chatkey: pairKey(from.username, to.username),
+  chatkey: getMatchKey(from.username, to.username),
   packet: {
     from: from.username,
     to: to.username,
@@ -272,7 +273,7 @@ const attacks: [string, unknown, () => Promise<unknown>][] = [
           {
             action: 'createOrPair',
             notme: stranger.username,
-            matchkey: pairKey(me.username, stranger.username),
+            matchkey: getMatchKey(me.username, stranger.username),
             sayVell: false,
           },
           me,

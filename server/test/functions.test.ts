@@ -1,3 +1,4 @@
+import { getMatchKey } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
@@ -7,7 +8,7 @@ import {
   makeMember,
   matchPair,
   NYC,
-  pairKey,
+ 
   profile,
   result,
   run,
@@ -30,7 +31,7 @@ type Json = Record<string, unknown>;
 const matchOf = async (a: TestMember, b: TestMember) => {
   const [row] = await stack.backend.query<{ chat: Json[] | null; lastMessage: string; newMessage: boolean }>(
     'SELECT chat, "lastMessage", "newMessage" FROM "Match" WHERE matchkey = $1',
-    [pairKey(a.username, b.username)],
+    [getMatchKey(a.username, b.username)],
   );
   return row;
 };
@@ -59,7 +60,7 @@ describe(`chat sendChat on ${engine}`, () => {
       'chat',
       {
         action: 'sendChat',
-        chatkey: chatkey ?? pairKey(from.username, to.username),
+        chatkey: chatkey ?? getMatchKey(from.username, to.username),
         packet: packet(from, to, message),
       },
       by,

@@ -1,10 +1,11 @@
 // Random and malformed parameter records for every cloud function and the push
 // relay, from a fixed seed: each must be answered with an error the caller can
 // read (or a result), never with a crash or an internal error.
+import { getMatchKey } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { engine, serverSettings, startStack, type Stack } from './harness.js';
-import { makeMember, matchPair, pairKey, profile, run, type TestMember } from './members.js';
+import { makeMember, matchPair, profile, run, type TestMember } from './members.js';
 
 type Json = Record<string, unknown>;
 
@@ -133,7 +134,7 @@ const targets: Target[] = [
     base: () => ({
       action: 'createOrPair',
       notme: partner.username,
-      matchkey: pairKey(member.username, partner.username),
+      matchkey: getMatchKey(member.username, partner.username),
       sayVell: false,
     }),
   },
@@ -141,7 +142,7 @@ const targets: Target[] = [
     name: 'chat',
     base: () => ({
       action: 'sendChat',
-      chatkey: pairKey(member.username, partner.username),
+      chatkey: getMatchKey(member.username, partner.username),
       packet: {
         from: member.username,
         to: partner.username,

@@ -1,3 +1,4 @@
+import { getMatchKey } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
@@ -7,7 +8,7 @@ import {
   makeMember,
   matchPair,
   NYC,
-  pairKey,
+ 
   profile,
   result,
   run,
@@ -220,7 +221,7 @@ describe(`matchV30 createOrPair on ${engine}`, () => {
       {
         action: 'createOrPair',
         notme: b.username,
-        matchkey: pairKey(a.username, b.username),
+        matchkey: getMatchKey(a.username, b.username),
         sayVell: false,
         ...extra,
       },
@@ -238,7 +239,7 @@ describe(`matchV30 createOrPair on ${engine}`, () => {
     await setFields(stack, b, { ilike: [a.username] });
     const answers = await Promise.all([pair(a, b), pair(b, a), pair(a, b), pair(b, a)]);
     for (const answer of answers) assert.equal(answer.status, 200, JSON.stringify(answer.body));
-    const rows = await matchesOf(pairKey(a.username, b.username));
+    const rows = await matchesOf(getMatchKey(a.username, b.username));
     assert.equal(rows.length, 1);
     assert.equal(rows[0].matched, true);
     assert.equal(rows[0].matchState, 'locked');
@@ -300,13 +301,13 @@ describe(`matchV30 createOrPair on ${engine}`, () => {
       ],
       [
         'a wrong pair key',
-        pair(a, c, { matchkey: pairKey(b.username, c.username) }),
+        pair(a, c, { matchkey: getMatchKey(b.username, c.username) }),
         Parse.Error.VALIDATION_ERROR,
       ],
       ['oneself', pair(a, a), Parse.Error.VALIDATION_ERROR],
       ['an unknown member', pair(a, { ...b, username: 'nobody' }), Parse.Error.OBJECT_NOT_FOUND],
     ];
     for (const [name, answer, code] of cases) assert.equal((await answer).body.code, code, name);
-    assert.equal((await matchesOf(pairKey(a.username, b.username))).length, 0);
+    assert.equal((await matchesOf(getMatchKey(a.username, b.username))).length, 0);
   });
 });

@@ -78,7 +78,7 @@ export async function result<T = Json>(answer: Promise<RestAnswer>): Promise<T> 
   return body.result as T;
 }
 
-export function pairKey(a: string, b: string): string {
+export function getMatchKey(a: string, b: string): string {
   return a < b ? a + b : b + a;
 }
 
@@ -93,7 +93,7 @@ export async function matchPair(stack: Stack, a: TestMember, b: TestMember): Pro
       {
         action: 'createOrPair',
         notme: b.username,
-        matchkey: pairKey(a.username, b.username),
+        matchkey: getMatchKey(a.username, b.username),
         sayVell: false,
       },
       a,

@@ -1,11 +1,12 @@
 // Likes and passes: the one-statement save of a member's own swipe lists, and
 // every save it must leave to Parse Server's general one.
+import { getMatchKey } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
 import { readSwipe, swipeSavesApply } from '../src/cloud/swipeSaves.js';
 import { engine, rest, startStack, type Stack } from './harness.js';
-import { makeMember, pairKey, profile, result, run, setFields, type TestMember } from './members.js';
+import { makeMember, profile, result, run, setFields, type TestMember } from './members.js';
 
 type Json = Record<string, unknown>;
 
@@ -173,7 +174,7 @@ describe(`swipe saves on ${engine}`, () => {
         {
           action: 'createOrPair',
           notme: a.username,
-          matchkey: pairKey(a.username, b.username),
+          matchkey: getMatchKey(a.username, b.username),
           sayVell: false,
         },
         b,

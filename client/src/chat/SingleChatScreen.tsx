@@ -13,7 +13,7 @@ import { getUserName } from '../backend/getUserName';
 import { memberField, type MemberLike } from '../backend/memberFields';
 import { showAlert } from '../platform/alert';
 import { setSelectedMatchRecord } from '../meet/matchesActions';
-import { getMatchKey } from '../meet/matchKey';
+import { getMatchKey } from '@kinly/domain';
 import { UserAvatar } from '../meet/UserAvatar';
 import { dateExists } from '../dates/askoutLists';
 import { setDateUser } from '../dates/datesActions';

@@ -8,7 +8,7 @@ import type { AppAction, AppThunk, RootState } from '../app/core/state';
 import { createQuery, destroyAll, runCloudFunction } from '../backend/parseClient';
 import { deleteDatesWith } from '../dates/askoutUtils';
 import { loadDates } from '../dates/datesActions';
-import { getMatchKey } from '../meet/matchKey';
+import { getMatchKey } from '@kinly/domain';
 import { getMatchesList, loadMatchesProfiles } from '../meet/matchesActions';
 import { showAlert } from '../platform/alert';
 import { reportReasonText } from './reportReason';

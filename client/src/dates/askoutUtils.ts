@@ -3,7 +3,7 @@ import type { BackendRecord } from '../app/core/backendRecord';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import { getUserProfiles } from '../backend/getUserProfiles';
 import { createQuery, destroyAll, saveRecord } from '../backend/parseClient';
-import { getMatchKey } from '../meet/matchKey';
+import { getMatchKey } from '@kinly/domain';
 import { sortAskOuts } from './askoutLists';
 import { trackDateDeleted } from './dateAnalytics';
 import type { DateLists } from './invitationEntry';

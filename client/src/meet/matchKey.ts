@@ -1,13 +1,5 @@
 import type { BackendRecord } from '../app/core/backendRecord';
 
-/**
- * The pair key of two members: the username that sorts first by character code, directly followed
- * by the other. Either member forms the same key.
- */
-export function getMatchKey(first: string, second: string): string {
-  return first < second ? `${first}${second}` : `${second}${first}`;
-}
-
 /** A `Match` record's side, read the same whether it is a backend record or plain fields. */
 function side(match: BackendRecord, field: 'creator' | 'potential' | 'matchkey'): string | undefined {
   const value = match.get(field) as unknown;

@@ -1,5 +1,6 @@
 import type { BackendRecord } from '../app/core/backendRecord';
-import { filterPotentials, getLastMatch, getMatchIDs, getMatchKey } from './matchKey';
+import { getMatchKey } from '@kinly/domain';
+import { filterPotentials, getLastMatch, getMatchIDs } from './matchKey';
 
 const match = (fields: Record<string, unknown>) => ({ get: (name: string) => fields[name] }) as BackendRecord;
 

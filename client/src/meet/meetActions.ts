@@ -13,7 +13,8 @@ import {
   saveRecord,
 } from '../backend/parseClient';
 import { incrementVellsCounter } from './dailyLikedActions';
-import { filterPotentials, getMatchKey } from './matchKey';
+import { getMatchKey } from '@kinly/domain';
+import { filterPotentials } from './matchKey';
 import { getMatchesList, loadMatchesProfiles, saveMatch, trackMatchCreated } from './matchesActions';
 import { trackUserSwipe } from './trackUserSwipe';
 

@@ -6,7 +6,7 @@ import type { AppThunk } from '../app/core/state';
 import { saveRecord } from '../backend/parseClient';
 import { showAlert } from '../platform/alert';
 import { updateLiked } from './dailyLikedActions';
-import { getMatchKey } from './matchKey';
+import { getMatchKey } from '@kinly/domain';
 import { getMatchesList, loadMatchesProfiles, saveMatch, trackMatchCreated } from './matchesActions';
 import { clampIndex } from './vellExpiry';
 

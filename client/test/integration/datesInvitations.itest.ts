@@ -31,7 +31,7 @@ import {
 import type { DateUser } from '../../src/dates/dateUser';
 import type { DateLists } from '../../src/dates/invitationEntry';
 import type { Place } from '../../src/dates/place';
-import { getMatchKey } from '../../src/meet/matchKey';
+import { getMatchKey } from '@kinly/domain';
 import { getMatchesList, loadMatchesProfiles, setSelectedMatchRecord } from '../../src/meet/matchesActions';
 import { emitPushEvent } from '../../src/platform/pushDevice/pushEvents';
 import {

@@ -9,7 +9,7 @@ import { actionTypes as t } from '../../src/app/core/actionTypes';
 import type { MemberRecord } from '../../src/app/core/backendRecord';
 import { initErrorReporting } from '../../src/app/core/errorReporting';
 import { initBackend, logOut } from '../../src/backend/parseClient';
-import { getMatchKey } from '../../src/meet/matchKey';
+import { getMatchKey } from '@kinly/domain';
 import { getMatchesList } from '../../src/meet/matchesActions';
 import { dislikeUser, getPotentialMatches, likeUser, rewindUser } from '../../src/meet/meetActions';
 import {

@@ -9,7 +9,7 @@ import { initErrorReporting } from '../../src/app/core/errorReporting';
 import { fetchRecord, initBackend, logOut } from '../../src/backend/parseClient';
 import { getTodayLiked } from '../../src/meet/dailyLikedActions';
 import { resetMatchFields } from '../../src/meet/dailyReset';
-import { getMatchKey } from '../../src/meet/matchKey';
+import { getMatchKey } from '@kinly/domain';
 import { getMatchesList, loadMatchesProfiles, unlockMatch } from '../../src/meet/matchesActions';
 import { getPotentialMatches } from '../../src/meet/meetActions';
 import { saveDetails, setupForm, updateDetails } from '../../src/meet/preferencesFormActions';

@@ -8,7 +8,7 @@ import { initErrorReporting } from '../../src/app/core/errorReporting';
 import { initBackend, logOut } from '../../src/backend/parseClient';
 import { addOrRemoveReason, handleCommentsChange, submitReport } from '../../src/chat/reportActions';
 import { loadDates } from '../../src/dates/datesActions';
-import { getMatchKey } from '../../src/meet/matchKey';
+import { getMatchKey } from '@kinly/domain';
 import { getMatchesList, loadMatchesProfiles } from '../../src/meet/matchesActions';
 import {
   createMatch,

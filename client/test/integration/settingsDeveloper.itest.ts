@@ -6,7 +6,7 @@ import { CACHE_KEYS, cachePlace, getCachedPlace, setTutorialSeen } from '../../s
 import { config } from '../../src/app/core/config';
 import type { AppThunk } from '../../src/app/core/state';
 import { initBackend, logOut } from '../../src/backend/parseClient';
-import { getMatchKey } from '../../src/meet/matchKey';
+import { getMatchKey } from '@kinly/domain';
 import { getMatchesList } from '../../src/meet/matchesActions';
 import {
   clearCache,

@@ -4,7 +4,7 @@
 import { Parse } from '../parseSdk.js';
 import { notifyLater } from '../push/notify.js';
 import type { CloudContext } from './context.js';
-import { pairKey } from './pairKey.js';
+import { getMatchKey } from '@kinly/domain';
 import { caller, date, forbidden, invalid, isRecord, text, type Params } from './params.js';
 
 export const MAX_MESSAGE = 5000;
@@ -22,7 +22,7 @@ export function registerChat(context: CloudContext): void {
     const message = text(packet, 'message', { max: MAX_MESSAGE });
     const timestamp = date(packet, 'timestamp');
     if (from !== me.username) throw forbidden('A message is sent in your own name only.');
-    if (to === from || chatkey !== pairKey(from, to))
+    if (to === from || chatkey !== getMatchKey(from, to))
       throw invalid('chatkey must be the pair key of from and to');
 
     const stored = { from, to, message, timestamp: { __type: 'Date', iso: timestamp.toISOString() } };

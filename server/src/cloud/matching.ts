@@ -3,7 +3,7 @@ import { Parse } from '../parseSdk.js';
 import { notifyLater } from '../push/notify.js';
 import type { CloudContext, SqlClient } from './context.js';
 import { interestScore } from './interestScore.js';
-import { pairKey } from './pairKey.js';
+import { getMatchKey } from '@kinly/domain';
 import {
   bool,
   caller,
@@ -238,7 +238,7 @@ async function createOrPair(context: CloudContext, params: Params, me: { id: str
   const sayVell = bool(params, 'sayVell', false);
   const message = optionalText(params, 'message', MAX_MESSAGE);
   if (notme === me.username) throw invalid('You cannot match with yourself.');
-  if (matchkey !== pairKey(me.username, notme))
+  if (matchkey !== getMatchKey(me.username, notme))
     throw invalid('matchkey must be the pair key of you and notme');
 
   const sql = context.sql();
