@@ -8,7 +8,6 @@ import {
   makeMember,
   matchPair,
   NYC,
- 
   profile,
   result,
   run,

@@ -55,7 +55,8 @@ async function checkNewAskOut(context: CloudContext, request: SaveRequest): Prom
   if (!Array.isArray(users) || users.length !== 2 || users[0] !== from || users[1] !== to) {
     throw invalid('users must hold the sender and the invited member');
   }
-  if (object.get('key') !== getMatchKey(from, to)) throw invalid('key must be the pair key of the two members');
+  if (object.get('key') !== getMatchKey(from, to))
+    throw invalid('key must be the pair key of the two members');
   for (const [field, value] of Object.entries(NEW_ASKOUT)) {
     const given = object.get(field) as unknown;
     if (given === undefined) object.set(field, value);
