@@ -15,9 +15,10 @@ import {
   signIn,
   throttledPage,
 } from './lib.mjs';
+import { importTypeScript } from '../scripts/lib/typescript.mjs';
 
+const { NEW_YORK } = await importTypeScript('@kinly/domain');
 const LATENCY_MS = 50;
-const CITY = { latitude: 40.7128, longitude: -74.006 };
 const PLACE_CACHE = 'KINLY_DATING_DATE_PLACES';
 
 /**
@@ -48,7 +49,7 @@ export async function datesFigures({ browser, bench, runs }) {
   const contextOptions = {
     viewport: { width: 412, height: 870 },
     hasTouch: true,
-    geolocation: CITY,
+    geolocation: NEW_YORK,
     permissions: ['geolocation'],
   };
   const figures = { cold: [], warm: [] };

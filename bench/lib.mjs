@@ -12,10 +12,13 @@ import { ensureChromium } from '../scripts/lib/chromium.mjs';
 import { startStack, stackEnv } from '../scripts/lib/stack.mjs';
 import { serveStatic } from '../scripts/lib/staticServer.mjs';
 import { startScripts } from '../scripts/lib/startScripts.mjs';
+import { importTypeScript } from '../scripts/lib/typescript.mjs';
 import { exportWeb } from '../scripts/lib/webExport.mjs';
 
 const require = createRequire(import.meta.url);
 const { loadConfig } = require('../config/index.cjs');
+const { getMatchKey } = await importTypeScript('@kinly/domain');
+const { masterKeyRest, where } = await importTypeScript('@kinly/test-support');
 
 export const RUNS = Number(process.env.RUNS ?? 5);
 export const CPU_THROTTLE = 4;
@@ -220,23 +223,6 @@ export async function press(page, locator) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-function masterREST(parseURL) {
-  const server = loadConfig('server');
-  return async (method, route, body) => {
-    const response = await fetch(`${parseURL}${route}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Parse-Application-Id': String(server.appId),
-        'X-Parse-Master-Key': String(server.masterKey),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
-    return response.json();
-  };
-}
-
 /**
  * A stack of the benchmarks' own on a fresh embedded database, with the web build served on
  * WEB_PORT. `close` stops all of it.
@@ -245,7 +231,12 @@ export async function startBenchStack(dist) {
   const env = { ...benchEnv(), KINLY_DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'kinly-bench-data-')) };
   const stack = await startStack({ env, web: 'none', quiet: true, log: null });
   const web = await serveStatic(dist, { port: Number(env.WEB_PORT) });
-  const rest = masterREST(`${stack.backendURL}/parse`);
+  const server = loadConfig('server');
+  const rest = masterKeyRest({
+    parseURL: `${stack.backendURL}/parse`,
+    appId: String(server.appId),
+    masterKey: String(server.masterKey),
+  });
   return {
     env,
     stack,
@@ -268,24 +259,18 @@ export async function startBenchStack(dist) {
 }
 
 export async function member(rest, first, last) {
-  const where = encodeURIComponent(JSON.stringify({ first_name: first, last_name: last }));
-  const [found] = (await rest('GET', `/users?where=${where}`)).results;
+  const [found] = (await rest('GET', `/users?${where({ first_name: first, last_name: last })}`)).results;
   if (!found) throw new Error(`no seeded member ${first} ${last}`);
   return found;
 }
 
-function matchKeyOf(a, b) {
-  return a.username < b.username ? a.username + b.username : b.username + a.username;
-}
-
 async function findMatch(rest, key) {
-  const where = encodeURIComponent(JSON.stringify({ matchkey: key }));
-  return (await rest('GET', `/classes/Match?where=${where}&keys=matchkey`)).results[0];
+  return (await rest('GET', `/classes/Match?${where({ matchkey: key })}&keys=matchkey`)).results[0];
 }
 
 /** The matched pair's record, made once per stack, with `chat` as its messages. */
 export async function ensureMatch(rest, a, b, chat = []) {
-  const key = matchKeyOf(a, b);
+  const key = getMatchKey(a.username, b.username);
   const found = await findMatch(rest, key);
   const fields = {
     matchkey: key,
@@ -307,7 +292,7 @@ export async function ensureMatch(rest, a, b, chat = []) {
  * one made when there is none.
  */
 export async function keepOrMakeMatch(rest, a, b) {
-  if (!(await findMatch(rest, matchKeyOf(a, b)))) await ensureMatch(rest, a, b);
+  if (!(await findMatch(rest, getMatchKey(a.username, b.username)))) await ensureMatch(rest, a, b);
 }
 
 /**

@@ -12,6 +12,8 @@
 // backend's event loop.
 import crypto from 'node:crypto';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { DAILY_QUOTA, getMatchKey } from '@kinly/domain';
+import { masterKeyRest } from '@kinly/test-support';
 import { startBackendStack } from './backendStack.mjs';
 
 const BUDGETS = {
@@ -71,7 +73,9 @@ const verdict = (ok) => (ok ? 'ok' : 'MISSED');
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  const { seedMembers, memberProfile, duration } = await import('../server/src/seedMembers.ts');
+  const { memberProfile } = await import('../server/src/bulkMembers/profile.ts');
+  const { seedMembers } = await import('../server/src/bulkMembers/write.ts');
+  const { duration } = await import('../server/src/seedMembers.ts');
   const { CANDIDATES_SQL, candidateValues, readPreferences, POOL_SIZE } =
     await import('../server/src/cloud/matching.ts');
 
@@ -158,7 +162,7 @@ async function main() {
     };
     const batchRequest = (member) => ({
       action: 'getPotentialMatches',
-      count: 36,
+      count: DAILY_QUOTA,
       seachPrefs: member.record.details,
     });
 
@@ -181,7 +185,7 @@ async function main() {
         `SELECT s.latitude, s.longitude, s.gender, s.age, s.interests FROM "MemberSearch" s WHERE s.username = $1`,
         [member.username],
       );
-      return candidateValues(member.username, me, readPreferences(member.record.details), 36);
+      return candidateValues(member.username, me, readPreferences(member.record.details), DAILY_QUOTA);
     };
     let slowest = { ms: -1, member: searchers[0] };
     const bare = async (member) => {
@@ -247,28 +251,24 @@ async function main() {
     // --- sendChat between matched pairs
     const pairs = [];
     for (let i = 0; i + 1 < chatters.length; i += 2) pairs.push([chatters[i], chatters[i + 1]]);
-    const masterHeaders = {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': backend.appId,
-      'X-Parse-Master-Key': backend.masterKey,
-    };
-    const pairKey = (a, b) => (a < b ? a + b : b + a);
+    const master = masterKeyRest({
+      parseURL: backend.url,
+      appId: backend.appId,
+      masterKey: backend.masterKey,
+    });
     for (const [a, b] of pairs) {
       for (const [me, them] of [
         [a, b],
         [b, a],
       ]) {
-        const response = await fetch(`${backend.url}/users/${me.objectId}`, {
-          method: 'PUT',
-          headers: masterHeaders,
-          body: JSON.stringify({ ilike: { __op: 'AddUnique', objects: [them.username] } }),
+        await master('PUT', `/users/${me.objectId}`, {
+          ilike: { __op: 'AddUnique', objects: [them.username] },
         });
-        if (!response.ok) throw new Error(`like: ${response.status} ${await response.text()}`);
       }
       await call(a, '/functions/matchV30', {
         action: 'createOrPair',
         notme: b.username,
-        matchkey: pairKey(a.username, b.username),
+        matchkey: getMatchKey(a.username, b.username),
         sayVell: false,
       });
     }
@@ -279,7 +279,7 @@ async function main() {
       const started = performance.now();
       await call(from, '/functions/chat', {
         action: 'sendChat',
-        chatkey: pairKey(a.username, b.username),
+        chatkey: getMatchKey(a.username, b.username),
         packet: {
           from: from.username,
           to: to.username,

@@ -1,9 +1,10 @@
 // Meet figures of the web build against a running backend and stand-ins, in Chromium with a 4x
 // CPU throttle: the time from the batch's answer to the first card drawn, the frame rate while a
 // card is swiped away, and the backend requests of one batch load.
+import { importTypeScript } from '../scripts/lib/typescript.mjs';
 import { CPU_THROTTLE, figure, member, median, runAlone, signIn, spread, throttledPage } from './lib.mjs';
 
-const CHICAGO = { latitude: 41.8781, longitude: -87.6298 };
+const { CHICAGO } = await importTypeScript('@kinly/domain');
 
 /**
  * Marks the end of the first frame drawn with a card (a group named after a member) in it, checked

@@ -7,10 +7,11 @@
 // measurement to read.
 //
 //   BACKEND_PORT=... STANDINS_PORT=... WEB_PORT=... node bench/memory.mjs
+import { importTypeScript } from '../scripts/lib/typescript.mjs';
 import { CPU_THROTTLE, keepOrMakeMatch, member, runAlone, signIn, summary, throttledPage } from './lib.mjs';
 
+const { NEW_YORK } = await importTypeScript('@kinly/domain');
 const REPEATS = 3;
-const NEW_YORK = { latitude: 40.7128, longitude: -74.006 };
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 

@@ -18,6 +18,8 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { defaultValues, NEW_YORK, startingSearchPreferences } from '@kinly/domain';
+import { masterKeyRest } from '@kinly/test-support';
 import { startBackendStack } from './backendStack.mjs';
 
 const BUDGET = { swipesPerSecond: 500 };
@@ -71,7 +73,6 @@ const percentile = (values, p) => {
 };
 
 function memberFields(index, gender) {
-  const men = gender !== 'male';
   return {
     username: `swipe${index}`,
     password: crypto.randomBytes(12).toString('hex'),
@@ -88,21 +89,13 @@ function memberFields(index, gender) {
     ilike: [],
     ilikedtoday: [],
     rejected: [],
-    photos: { primary: {}, secondary1: {}, secondary2: {}, secondary3: {}, secondary4: {}, secondary5: {} },
+    photos: defaultValues.photos,
     geoLocation: {
       __type: 'GeoPoint',
-      latitude: 40.7 + (index % 50) * 0.001,
-      longitude: -74 + (index % 37) * 0.001,
+      latitude: NEW_YORK.latitude + (index % 50) * 0.001,
+      longitude: NEW_YORK.longitude + (index % 37) * 0.001,
     },
-    details: {
-      discovery: true,
-      showGender: { men, women: !men },
-      showEthnicity: { Sephardi: true, Ashkenazi: true, Mixed: true, Other: true },
-      showKosher: { Never: true, Always: true, Sometimes: true },
-      ageRange: { low: 18, high: 75 },
-      distance: 300,
-      showReligions: { Reform: true, Traditional: true, Orthodox: true },
-    },
+    details: startingSearchPreferences(gender),
   };
 }
 
@@ -168,20 +161,14 @@ async function measure(args) {
     options: { swipeSaves: args.run === 'swipe' },
   });
   try {
-    const master = {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': backend.appId,
-      'X-Parse-Master-Key': backend.masterKey,
-    };
+    const master = masterKeyRest({
+      parseURL: backend.url,
+      appId: backend.appId,
+      masterKey: backend.masterKey,
+    });
     const create = async (fields) => {
-      const response = await fetch(`${backend.url}/users`, {
-        method: 'POST',
-        headers: master,
-        body: JSON.stringify(fields),
-      });
-      const body = await response.json();
-      if (!response.ok) throw new Error(`member: ${response.status} ${JSON.stringify(body)}`);
-      return { objectId: body.objectId, username: fields.username };
+      const { objectId } = await master('POST', '/users', fields);
+      return { objectId, username: fields.username };
     };
     const targets = [];
     for (let i = 0; i < args.targets; i += 16) {

@@ -68,6 +68,7 @@ async function main() {
   if (want('typecheck')) await run('Type checks', 'npm', ['run', 'typecheck']);
   if (want('lint')) await run('Lint and format', 'npm', ['run', 'lint']);
   if (want('unit')) {
+    await run('Domain unit tests', 'npm', ['test', '-w', 'domain']);
     await run('Client unit tests', 'npx', ['jest', '--ci'], { cwd: client });
     await run('Stand-in tests', 'npm', ['test', '-w', 'standins']);
     await run('Build script tests', 'node', ['--test', 'scripts/lib/startScripts.test.mjs']);

@@ -8,9 +8,8 @@
 import { createRequire } from 'node:module';
 import { createMembers } from './members.mjs';
 import { percentile } from './stats.mjs';
-import { contains, deviceClient, pairKey } from './wire.mjs';
-
-const DAILY_QUOTA = 36;
+import { DAILY_QUOTA, getMatchKey } from '@kinly/domain';
+import { contains, deviceClient } from './wire.mjs';
 
 /** The operations of the mix, in the order the figures are printed. */
 export const OPERATIONS = [
@@ -185,7 +184,7 @@ async function nextAction(device) {
   const { member, partner } = device;
   const partnerCard = device.cards.get(partner.username);
   const partnerLikesMe = Array.isArray(partnerCard?.ilike) && partnerCard.ilike.includes(member.username);
-  const key = pairKey(member.username, partner.username);
+  const key = getMatchKey(member.username, partner.username);
 
   // The pair: the man likes first; the woman likes back once she sees his like on his card.
   if (!device.liked.has(partner.username) && (member.sender || partnerLikesMe)) {
@@ -258,7 +257,7 @@ async function like(device, username) {
 }
 
 async function createOrPair(device, username) {
-  const key = pairKey(device.member.username, username);
+  const key = getMatchKey(device.member.username, username);
   const answer = await device.send(
     'createOrPair',
     'POST',
@@ -332,7 +331,7 @@ async function getMatchesList(device) {
 
 async function sendChat(device) {
   const { member, partner } = device;
-  const partnerKey = pairKey(member.username, partner.username);
+  const partnerKey = getMatchKey(member.username, partner.username);
   const keys = [...device.matches.keys()];
   if (!keys.length) return getMatchesList(device);
   const key = device.matches.has(partnerKey) && Math.random() < 0.7 ? partnerKey : pick(keys);
@@ -365,7 +364,7 @@ async function sendChat(device) {
  */
 async function dates(device) {
   const { member, partner } = device;
-  const key = pairKey(member.username, partner.username);
+  const key = getMatchKey(member.username, partner.username);
   const where = { key: contains(member.username) };
   const answer = await device.send('loadDates', 'GET', 'classes/AskOut', { where });
   if (!ok(answer)) return;

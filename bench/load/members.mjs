@@ -2,18 +2,12 @@
 // signed in once each, so that every simulated device holds its own session.
 // Members come in pairs (a man and a woman who will like each other).
 import crypto from 'node:crypto';
-import { defaultDetails } from '../../server/src/seed.ts';
+import { NEW_YORK, RELIGIONS as ALL_RELIGIONS, startingSearchPreferences } from '@kinly/domain';
 import { masterClient, deviceClient } from './wire.mjs';
 
-const CENTER = { latitude: 40.7128, longitude: -74.006 };
-const RELIGIONS = [
-  'Reform',
-  'Traditional',
-  'Conservative',
-  'Modern Orthodox',
-  'Culturally Jewish',
-  'Orthodox',
-];
+const RELIGIONS = ALL_RELIGIONS.filter(
+  (name) => !['Willing to Convert', 'Not Jewish', 'Half-Jewish'].includes(name),
+);
 
 function profileOf(index, gender) {
   // Within about a kilometre of the centre, spread evenly.
@@ -38,11 +32,11 @@ function profileOf(index, gender) {
     rejected: [],
     phoneInstallations: [],
     // Everyone of the other gender from 18 to 75 within 300 miles, as seeded members start.
-    details: defaultDetails(gender),
+    details: startingSearchPreferences(gender),
     geoLocation: {
       __type: 'GeoPoint',
-      latitude: CENTER.latitude + radius * Math.cos(angle),
-      longitude: CENTER.longitude + radius * Math.sin(angle),
+      latitude: NEW_YORK.latitude + radius * Math.cos(angle),
+      longitude: NEW_YORK.longitude + radius * Math.sin(angle),
     },
   };
 }

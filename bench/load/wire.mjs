@@ -70,7 +70,3 @@ async function send(url, init) {
 export function contains(text) {
   return { $regex: `\\Q${text.replace('\\E', '\\E\\\\E\\Q')}\\E` };
 }
-
-export function pairKey(a, b) {
-  return a < b ? a + b : b + a;
-}

@@ -1,3 +1,4 @@
+import { masterKeyRest, where } from '@kinly/test-support';
 import { createRequire } from 'node:module';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
@@ -11,27 +12,9 @@ const { loadConfig } = require('../../config/index.cjs') as {
 const server = loadConfig('server');
 
 /** A REST call to the backend with the master key: how tests shape and read records behind the app. */
-export async function master<T = Record<string, unknown>>(
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const answer = await fetch(`${parseURL}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Master-Key': server.masterKey,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-  return JSON.parse(text) as T;
-}
+export const master = masterKeyRest({ parseURL, appId: server.appId, masterKey: server.masterKey });
 
-/** The `where` query parameter of a REST query. */
-export const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
+export { where };
 
 /** A seeded member with a complete profile, found by name; `keys` narrows the fields read. */
 export async function seededMember<T extends { objectId: string; username: string }>(

@@ -1,35 +1,13 @@
-import { createRequire } from 'node:module';
+import { CHICAGO, startingSearchPreferences } from '@kinly/domain';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { parseURL, standinsURL } from './app';
+import { master, standinsURL, where } from './app';
 
 // Master-key writes that put seeded members back the way a test needs them.
-const require = createRequire(import.meta.url);
-const { loadConfig } = require('../../config/index.cjs') as {
-  loadConfig(section: string): { appId: string; masterKey: string };
-};
-const server = loadConfig('server');
 
-/** The second seeded neighbourhood, far from the first: Maya and Adam like each other. */
-export const CHICAGO = { latitude: 41.8781, longitude: -87.6298 };
 export const MAYA = { first: 'Maya', last: 'Levin', persona: 'Maya Levin', short: 'Maya L' };
 export const ADAM = { first: 'Adam', last: 'Berg', persona: 'Adam Berg', short: 'Adam B' };
 
 type Json = Record<string, unknown>;
-
-async function rest(method: string, path: string, body?: Json): Promise<Json> {
-  const response = await fetch(`${parseURL}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Master-Key': server.masterKey,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as Json;
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
 
 export interface Member {
   objectId: string;
@@ -37,45 +15,27 @@ export interface Member {
 }
 
 export async function findMember(person: { first: string; last: string }): Promise<Member> {
-  const where = encodeURIComponent(JSON.stringify({ first_name: person.first, last_name: person.last }));
-  const { results } = (await rest('GET', `/users?limit=2&where=${where}`)) as { results: Member[] };
+  const { results } = await master<{ results: Member[] }>(
+    'GET',
+    `/users?limit=2&${where({ first_name: person.first, last_name: person.last })}`,
+  );
   if (results.length !== 1) throw new Error(`${person.first} ${person.last} is not seeded once`);
   return results[0];
 }
 
 export async function memberRecord(member: Member): Promise<Json> {
-  return rest('GET', `/users/${member.objectId}`);
+  return master('GET', `/users/${member.objectId}`);
 }
 
 export async function updateMember(member: Member, fields: Json): Promise<void> {
-  await rest('PUT', `/users/${member.objectId}`, fields);
+  await master('PUT', `/users/${member.objectId}`, fields);
 }
 
 /** The matches the member is part of. */
 export async function matchesOf(member: Member): Promise<Json[]> {
-  const where = encodeURIComponent(JSON.stringify({ matchkey: { $regex: member.username } }));
-  return ((await rest('GET', `/classes/Match?limit=1000&where=${where}`)) as { results: Json[] }).results;
+  const query = where({ matchkey: { $regex: member.username } });
+  return (await master<{ results: Json[] }>('GET', `/classes/Match?limit=1000&${query}`)).results;
 }
-
-const womanDetails = {
-  discovery: true,
-  showGender: { men: true, women: false },
-  showEthnicity: { Sephardi: true, Ashkenazi: true, Mixed: true, Other: true },
-  showKosher: { Never: true, Always: true, Sometimes: true },
-  ageRange: { low: 18, high: 75 },
-  distance: 300,
-  showReligions: {
-    Reform: true,
-    Traditional: true,
-    'Willing to Convert': true,
-    'Not Jewish': true,
-    Conservative: true,
-    'Modern Orthodox': true,
-    'Culturally Jewish': true,
-    Orthodox: true,
-    'Half-Jewish': true,
-  },
-};
 
 /**
  * Maya as seeded: nobody liked or passed, no match, the preferences a new woman starts with; Adam
@@ -84,13 +44,14 @@ const womanDetails = {
 export async function resetChicago(): Promise<{ maya: Member; adam: Member }> {
   const maya = await findMember(MAYA);
   const adam = await findMember(ADAM);
-  for (const match of await matchesOf(maya)) await rest('DELETE', `/classes/Match/${String(match.objectId)}`);
+  for (const match of await matchesOf(maya))
+    await master('DELETE', `/classes/Match/${String(match.objectId)}`);
   await updateMember(maya, {
     ilike: [],
     ilikedtoday: [],
     rejected: [],
     todaysMatchCount: 0,
-    details: womanDetails,
+    details: startingSearchPreferences('female'),
   });
   await updateMember(adam, { ilike: [maya.username], ilikedtoday: [], rejected: [], todaysMatchCount: 0 });
   return { maya, adam };

@@ -1,3 +1,4 @@
+import { NEW_YORK } from '@kinly/domain';
 import { createRequire } from 'node:module';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import {
@@ -18,7 +19,6 @@ const { loadConfig } = require('../../config/index.cjs') as {
   loadConfig(section: string): { onesignalAppID: string; onesignalRestKey: string };
 };
 const push = loadConfig('standins');
-const CITY = { latitude: 40.7128, longitude: -74.006 };
 const ROYAL_BLUE = 'rgb(23, 110, 255)';
 
 type Json = Record<string, unknown>;
@@ -76,7 +76,7 @@ async function storedChat(matchId: string): Promise<Json[]> {
 
 /** A browser of its own for one member, signed in, on the main tabs. */
 async function signedIn(browser: Browser, persona: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ geolocation: CITY, permissions: ['geolocation'] });
+  const context = await browser.newContext({ geolocation: NEW_YORK, permissions: ['geolocation'] });
   await markTutorialSeen(context);
   const page = await context.newPage();
   await page.goto('/');

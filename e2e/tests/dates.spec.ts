@@ -1,9 +1,9 @@
+import { NEW_YORK } from '@kinly/domain';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { expectMainTabs, markTutorialSeen, master, seededMember, signInAs, where } from '../support/app';
 
 // Two seeded members in New York: Noah (male, ideal first date "Coffee") invites Leah (female,
 // "Drinks"). Their match and invitations are shaped with the backend's master key.
-const CITY = { latitude: 40.7128, longitude: -74.006 };
 
 type Json = Record<string, unknown>;
 
@@ -108,7 +108,7 @@ async function askout(objectId: string): Promise<Json> {
 
 /** A browser of its own for one member, signed in, on the main tabs. */
 async function signedIn(browser: Browser, persona: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ geolocation: CITY, permissions: ['geolocation'] });
+  const context = await browser.newContext({ geolocation: NEW_YORK, permissions: ['geolocation'] });
   await markTutorialSeen(context);
   const page = await context.newPage();
   await page.goto('/');

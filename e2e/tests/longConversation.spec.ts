@@ -1,3 +1,4 @@
+import { NEW_YORK } from '@kinly/domain';
 import { expect, test } from '@playwright/test';
 import {
   expectMainTabs,
@@ -10,7 +11,6 @@ import {
 
 // A long conversation opens at its end with its last messages first, then all of them, each with the
 // time label its predecessor calls for; a message sent then goes below the last one.
-const CITY = { latitude: 40.7128, longitude: -74.006 };
 const COUNT = 120;
 
 interface Member {
@@ -60,7 +60,7 @@ test('a conversation of 120 messages opens at its end, holds every message and t
     ACL: { [jacob.objectId]: { read: true, write: true }, [hannah.objectId]: { read: true, write: true } },
   });
 
-  const context = await browser.newContext({ geolocation: CITY, permissions: ['geolocation'] });
+  const context = await browser.newContext({ geolocation: NEW_YORK, permissions: ['geolocation'] });
   await markTutorialSeen(context);
   const page = await context.newPage();
   await page.goto('/');

@@ -1,3 +1,4 @@
+import { NEW_YORK } from '@kinly/domain';
 import { expect, test, type Page } from '@playwright/test';
 import {
   expectMainTabs,
@@ -13,7 +14,6 @@ import {
 // What members write (names, messages, the hashtag) and what the place service names (places) is shown
 // as text, never read as markup: a member named like an HTML element shows that text, and script in
 // it never runs. Eli carries the markup; Miriam, matched with him, looks at it.
-const CITY = { latitude: 40.7128, longitude: -74.006 };
 
 interface Member {
   objectId: string;
@@ -85,7 +85,7 @@ test.afterAll(async () => {
 const pwned = (page: Page) => page.evaluate(() => (window as { __pwned?: unknown }).__pwned);
 
 test('names, messages, the hashtag and place names show as the text they are', async ({ browser }) => {
-  const context = await browser.newContext({ geolocation: CITY, permissions: ['geolocation'] });
+  const context = await browser.newContext({ geolocation: NEW_YORK, permissions: ['geolocation'] });
   await markTutorialSeen(context);
   const page = await context.newPage();
   const errors = watchErrors(page);

@@ -1,3 +1,4 @@
+import { DAILY_QUOTA } from '@kinly/domain';
 import { expect, test, type Page } from '@playwright/test';
 import { markTutorialSeen, signInAs, watchErrors } from '../support/app';
 import {
@@ -21,7 +22,7 @@ const storedRateAnswer = (page: Page) =>
 
 /** Passes on cards until the named member is on top. */
 async function passUntil(page: Page, name: string): Promise<void> {
-  for (let i = 0; i < 36 && (await topCardName(page)) !== name; i++) await swipe(page, 'left');
+  for (let i = 0; i < DAILY_QUOTA && (await topCardName(page)) !== name; i++) await swipe(page, 'left');
   expect(await topCardName(page)).toBe(name);
 }
 
@@ -42,7 +43,7 @@ test.describe('Meet', () => {
 
     const card = topCard(page);
     await expect(card).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Meet, 36' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: `Meet, ${DAILY_QUOTA}` })).toBeVisible();
     await expect(card.getByText(/^\d{2} \| Chicago, Illinois$/)).toBeVisible();
     await expect(card.getByLabel(/^\d{2,3} % (SIMILAR|OPPOSITE)$/)).toBeVisible();
     // Before the first pass the header holds only the side-menu and Say Vell buttons.
@@ -67,7 +68,7 @@ test.describe('Meet', () => {
     await expect(page.getByRole('group', { name: passed, exact: true })).toBeVisible();
     expect(await topCardName(page)).toBe(passed);
     await expect(rewindButton(page)).toHaveCount(0);
-    await expect(page.getByRole('tab', { name: 'Meet, 36' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: `Meet, ${DAILY_QUOTA}` })).toBeVisible();
     await expect
       .poll(async () => {
         const record = await memberRecord(await findMember(MAYA));
@@ -112,7 +113,7 @@ test.describe('Meet', () => {
     });
   }
 
-  test('the 11th and 21st swipes ask to rate the app; after 36 swipes "OY VEY!" and the countdown', async ({
+  test(`the 11th and 21st swipes ask to rate the app; after ${DAILY_QUOTA} swipes "OY VEY!" and the countdown`, async ({
     page,
     context,
   }) => {
@@ -124,7 +125,7 @@ test.describe('Meet', () => {
     const reminders = await analyticsCount('Rate: User reminder');
     const declines = await analyticsCount('Rate: User declined');
 
-    for (let swipes = 1; swipes <= 36; swipes++) {
+    for (let swipes = 1; swipes <= DAILY_QUOTA; swipes++) {
       const name = await topCardName(page);
       // Some likes among the passes, none of them mutual.
       await swipe(page, swipes % 4 === 0 && name !== ADAM.short ? 'right' : 'left');
@@ -162,7 +163,9 @@ test.describe('Meet', () => {
     await expect(page.getByRole('button', { name: 'SAY VELL', exact: true })).toBeVisible();
     await expect(rateAlert(page)).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Meet', exact: true })).toBeVisible();
-    await expect.poll(async () => (await memberRecord(await findMember(MAYA))).todaysMatchCount).toBe(36);
+    await expect
+      .poll(async () => (await memberRecord(await findMember(MAYA))).todaysMatchCount)
+      .toBe(DAILY_QUOTA);
 
     await page.getByRole('button', { name: 'SAY VELL', exact: true }).click();
     await expect(page.getByText('Say Vell before you lose the chance forever!')).toBeVisible();

@@ -1,3 +1,4 @@
+import { NEW_YORK } from '@kinly/domain';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
   expectMainTabs,
@@ -15,7 +16,6 @@ import { topCard } from '../support/members';
 // web build and the stand-ins (Facebook, Graph, places) still answer. Each screen fails as its failure
 // handling says (no crash, no endless spinner, no message where none is due) and works again once the
 // backend is back.
-const CITY = { latitude: 40.7128, longitude: -74.006 };
 const BACKEND_ORIGIN = new URL(parseURL).origin;
 const BACKEND = `${BACKEND_ORIGIN}/**`;
 
@@ -87,7 +87,7 @@ test.afterEach(async () => {
 });
 
 async function newDevice(browser: import('@playwright/test').Browser) {
-  const context = await browser.newContext({ geolocation: CITY, permissions: ['geolocation'] });
+  const context = await browser.newContext({ geolocation: NEW_YORK, permissions: ['geolocation'] });
   await markTutorialSeen(context);
   const page = await context.newPage();
   return { context, page, errors: watchErrors(page) };

@@ -1,36 +1,13 @@
-import { createRequire } from 'node:module';
+import { NEW_YORK } from '@kinly/domain';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { expectMainTabs, markTutorialSeen, parseURL, signInAs, watchErrors } from '../support/app';
+import { expectMainTabs, markTutorialSeen, master, signInAs, watchErrors, where } from '../support/app';
 
 // Members of the Facebook stand-in whom the backend seed leaves without a profile: Daniel walks through
 // the first-time setup, Naomi edits a complete profile and links Instagram. Their records are removed
 // or shaped with the backend's master key, so every test starts from the same place.
-const require = createRequire(import.meta.url);
-const { loadConfig } = require('../../config/index.cjs') as {
-  loadConfig(section: string): { appId: string; masterKey: string };
-};
-const server = loadConfig('server');
-const NEW_YORK = { latitude: 40.7128, longitude: -74.006 };
 const FIVE_TAGS = ['Foodie', 'Athlete', 'Artist', 'Night Owl', 'Outdoorsy'];
 
 type Json = Record<string, unknown>;
-
-async function master<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${parseURL}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Master-Key': server.masterKey,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
-const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
 
 interface Member extends Json {
   objectId: string;

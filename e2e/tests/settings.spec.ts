@@ -1,10 +1,10 @@
 // The side menu, account settings, push preferences, signing out, deleting the account and the
 // developer options, in the web build against the stand-ins. Ariel and Talia are members no other
 // browser test uses: each test starts them as new members with a completed profile.
+import { NEW_YORK } from '@kinly/domain';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { expectMainTabs, loginButton, markTutorialSeen, master, signInAs, where } from '../support/app';
 
-const NEW_YORK = { latitude: 40.71283, longitude: -74.00597 };
 const FIVE_TAGS = ['Foodie', 'Athlete', 'Artist', 'Night Owl', 'Outdoorsy'];
 const ARIEL = { first: 'Ariel', last: 'Stern' };
 const TALIA = { first: 'Talia', last: 'Mizrahi' };

@@ -7,10 +7,13 @@ import { spawnSync } from 'node:child_process';
 import { repoRoot } from './paths.mjs';
 import { startProcess, waitForHttp } from './procs.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { importTypeScript } from './typescript.mjs';
 
 const tsx = (script) => ['--import', 'tsx', path.join(repoRoot, script)];
 const require = createRequire(import.meta.url);
 const { loadConfig } = require('../../config/index.cjs');
+/** The seeded test members live around New York; the bulk members are seeded around them too. */
+const { NEW_YORK } = await importTypeScript('@kinly/domain');
 
 /** The seed number of the bulk members around the test members (any other seed makes other members). */
 const MEMBER_SEED = 1;
@@ -22,7 +25,6 @@ const MEMBER_SEED = 1;
  * step; a new or emptied database is seeded again.
  */
 export function seedNeighbourhood(all, count, quiet) {
-  const { center } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'server/seed/members.json'), 'utf8'));
   const dataDirSetting = loadConfig('server', all).dataDir;
   const databaseURI = all.DATABASE_URI || '';
   if (!databaseURI && !dataDirSetting) return; // a database in memory starts empty with the backend
@@ -32,7 +34,7 @@ export function seedNeighbourhood(all, count, quiet) {
     const url = new URL(databaseURI);
     database = `${url.hostname}:${url.port}${url.pathname}`;
   }
-  const wanted = { count, seed: MEMBER_SEED, near: `${center.latitude},${center.longitude}`, database };
+  const wanted = { count, seed: MEMBER_SEED, near: `${NEW_YORK.latitude},${NEW_YORK.longitude}`, database };
   const note = path.join(dataDir, 'seeded-members.json');
   const present = databaseURI || fs.existsSync(path.join(dataDir, 'pglite', 'db'));
   try {

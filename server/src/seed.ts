@@ -3,6 +3,15 @@
 // Facebook stand-in hands out for seeding), so the record is linked exactly as a
 // real sign-in links it; the profile is then filled with the master key.
 // Running it again leaves members who are already complete as they are.
+import {
+  defaultValues,
+  genderFromFacebook,
+  PHOTO_SLOTS,
+  type Position,
+  SEEDED_CITIES,
+  type SeededCity,
+  startingSearchPreferences,
+} from '@kinly/domain';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,7 +31,7 @@ export const CHICAGO_FILE = path.join(REPO_ROOT, 'server/seed/chicago.json');
 export const PROFILE_FIELDS =
   'id,email,first_name,last_name,gender,location,hometown,work,birthday,education,albums{name, photos.limit(5){picture,from,created_time,id,height,source,images}}';
 
-const SCHEMA_VERSION = 300;
+const SCHEMA_VERSION = defaultValues.schema;
 
 export interface SeedOptions {
   /** Parse address ending in /parse. */
@@ -80,7 +89,8 @@ export interface CrowdSeed {
 }
 
 interface MembersFile {
-  center: { latitude: number; longitude: number };
+  /** The seeded neighbourhood the members' offsets start from. */
+  city: SeededCity;
   members: MemberSeed[];
   crowd?: CrowdSeed;
 }
@@ -98,36 +108,6 @@ interface GraphProfile extends Json {
   gender?: string;
   birthday?: string;
   albums?: { data?: { name?: string; photos?: { data?: GraphPhoto[] } }[] };
-}
-
-/** The search preferences every member starts with. */
-export function defaultDetails(gender: string): Json {
-  return {
-    discovery: true,
-    showGender: { men: gender !== 'male', women: gender !== 'female' },
-    showEthnicity: { Sephardi: true, Ashkenazi: true, Mixed: true, Other: true },
-    showKosher: { Never: true, Always: true, Sometimes: true },
-    ageRange: { low: 18, high: 75 },
-    distance: 300,
-    showReligions: {
-      Reform: true,
-      Traditional: true,
-      'Willing to Convert': true,
-      'Not Jewish': true,
-      Conservative: true,
-      'Modern Orthodox': true,
-      'Culturally Jewish': true,
-      Orthodox: true,
-      'Half-Jewish': true,
-    },
-  };
-}
-
-export function genderOf(text: unknown): 'female' | 'male' | 'unknown' {
-  const lower = typeof text === 'string' ? text.toLowerCase() : '';
-  if (lower.includes('female')) return 'female';
-  if (lower.includes('male')) return 'male';
-  return 'unknown';
 }
 
 /** MM/DD/YYYY to a date at UTC midnight; undefined without a full, real date. */
@@ -155,13 +135,12 @@ function photosFrom(profile: GraphProfile): Json {
   const albums = profile.albums?.data ?? [];
   const album = albums.find((a) => a.name === 'Profile Pictures') ?? albums[0];
   const pictures = album?.photos?.data ?? [];
-  const slots = ['primary', 'secondary1', 'secondary2', 'secondary3', 'secondary4', 'secondary5'];
-  return Object.fromEntries(slots.map((slot, i) => [slot, pictures[i] ?? {}]));
+  return Object.fromEntries(PHOTO_SLOTS.map((slot, i) => [slot, pictures[i] ?? {}]));
 }
 
 /** The complete record of a seeded member, in Parse's REST encoding. */
-export function profileRecord(profile: GraphProfile, seed: MemberSeed, center: MembersFile['center']): Json {
-  const gender = genderOf(profile.gender);
+export function profileRecord(profile: GraphProfile, seed: MemberSeed, center: Position): Json {
+  const gender = genderFromFacebook(profile.gender);
   const birth = birthDate(profile.birthday);
   const record: Json = {
     first_name: profile.first_name,
@@ -185,7 +164,7 @@ export function profileRecord(profile: GraphProfile, seed: MemberSeed, center: M
     displayEducation: true,
     displayHometown: true,
     setupProgress: 100,
-    details: defaultDetails(gender),
+    details: startingSearchPreferences(gender),
     todaysMatchCount: 0,
     ilike: [],
     ilikedtoday: [],
@@ -213,7 +192,7 @@ export function profileRecord(profile: GraphProfile, seed: MemberSeed, center: M
 export function crowdRecord(
   crowd: CrowdSeed,
   index: number,
-  center: MembersFile['center'],
+  center: Position,
   standinsURL: string,
   now = new Date(),
 ): Json {
@@ -270,7 +249,7 @@ export function crowdRecord(
     displayEducation: true,
     displayHometown: true,
     setupProgress: 100,
-    details: defaultDetails(crowd.gender),
+    details: startingSearchPreferences(crowd.gender),
     todaysMatchCount: 0,
     ilike: [],
     ilikedtoday: [],
@@ -312,6 +291,8 @@ function facebookIds(file: string): Set<string> {
 
 export async function seedBackend(options: SeedOptions): Promise<SeededMember[]> {
   const seeds = readJson<MembersFile>(options.membersFile ?? MEMBERS_FILE);
+  const center: Position | undefined = SEEDED_CITIES[seeds.city];
+  if (!center) throw new Error(`city must name a seeded city (${Object.keys(SEEDED_CITIES).join(', ')})`);
   const known = facebookIds(options.facebookFile ?? FACEBOOK_FILE);
   const unknown = seeds.members.filter((m) => !known.has(m.id)).map((m) => m.id);
   if (unknown.length) throw new Error(`No Facebook test member with the id ${unknown.join(', ')}`);
@@ -380,7 +361,7 @@ export async function seedBackend(options: SeedOptions): Promise<SeededMember[]>
           {
             method: 'PUT',
             headers: masterHeaders,
-            body: JSON.stringify(profileRecord(profile, seed, seeds.center)),
+            body: JSON.stringify(profileRecord(profile, seed, center)),
           },
           `Profile of ${seed.id}`,
         );
@@ -415,7 +396,7 @@ export async function seedBackend(options: SeedOptions): Promise<SeededMember[]>
 
   if (seeds.crowd) {
     seeded.push(
-      ...(await seedCrowd(seeds.crowd, seeds.center, {
+      ...(await seedCrowd(seeds.crowd, center, {
         parseURL,
         standinsURL,
         appHeaders,
@@ -441,7 +422,7 @@ interface CrowdOptions {
  */
 async function seedCrowd(
   crowd: CrowdSeed,
-  center: MembersFile['center'],
+  center: Position,
   { parseURL, standinsURL, appHeaders, masterHeaders, force }: CrowdOptions,
 ): Promise<SeededMember[]> {
   const where = encodeURIComponent(JSON.stringify({ username: { $regex: `^${crowd.prefix}-` } }));

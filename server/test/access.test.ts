@@ -1,4 +1,4 @@
-import { getMatchKey } from '@kinly/domain';
+import { getMatchKey, MAX_MESSAGE_LENGTH, NEW_YORK } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
@@ -41,7 +41,7 @@ function sample(type: string): unknown {
     case 'Array':
       return ['one', 'two'];
     case 'GeoPoint':
-      return { __type: 'GeoPoint', latitude: 40.7128, longitude: -74.006 };
+      return { __type: 'GeoPoint', ...NEW_YORK };
     default:
       throw new Error(`no sample for ${type}`);
   }
@@ -325,7 +325,7 @@ describe('the records two members share', () => {
     ],
     [
       'with a message too long',
-      () => [man, invitation(man, woman, { message: 'x'.repeat(5001) })],
+      () => [man, invitation(man, woman, { message: 'x'.repeat(MAX_MESSAGE_LENGTH + 1) })],
       Parse.Error.VALIDATION_ERROR,
     ],
   ];

@@ -1,19 +1,9 @@
-import { getMatchKey } from '@kinly/domain';
+import { getMatchKey, MAX_MESSAGE_LENGTH, NEW_YORK } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
 import { engine, rest, startStack, type Stack } from './harness.js';
-import {
-  geo,
-  makeMember,
-  matchPair,
-  NYC,
-  profile,
-  result,
-  run,
-  setFields,
-  type TestMember,
-} from './members.js';
+import { geo, makeMember, matchPair, profile, result, run, setFields, type TestMember } from './members.js';
 
 let stack: Stack;
 
@@ -84,7 +74,7 @@ describe(`chat sendChat on ${engine}`, () => {
     ['to a member one is not matched with', () => send(eve, eve, ben, 'hi'), Parse.Error.OPERATION_FORBIDDEN],
     ['with a wrong chat key', () => send(ann, ann, ben, 'hi', 'nonsense'), Parse.Error.VALIDATION_ERROR],
     ['empty', () => send(ann, ann, ben, ''), Parse.Error.VALIDATION_ERROR],
-    ['too long', () => send(ann, ann, ben, 'x'.repeat(5001)), Parse.Error.VALIDATION_ERROR],
+    ['too long', () => send(ann, ann, ben, 'x'.repeat(MAX_MESSAGE_LENGTH + 1)), Parse.Error.VALIDATION_ERROR],
     [
       'with an unknown action',
       () => run(stack, 'chat', { action: 'readChat' }, ann),
@@ -243,7 +233,7 @@ describe(`placesapi placesAround on ${engine}`, () => {
 
   test('finds places of the type near the point, with the server’s key', async () => {
     const answer = await result<{ data: { places: Json[] } }>(
-      around({ geoPoint: geo(NYC.latitude, NYC.longitude), googleType: 'cafe', nearby: false }),
+      around({ geoPoint: geo(NEW_YORK.latitude, NEW_YORK.longitude), googleType: 'cafe', nearby: false }),
     );
     assert.ok(answer.data.places.length > 0);
     for (const place of answer.data.places) {
@@ -262,10 +252,13 @@ describe(`placesapi placesAround on ${engine}`, () => {
   const bad: [string, Json][] = [
     ['no point', { googleType: 'cafe' }],
     ['a point off the globe', { geoPoint: geo(95, 0), googleType: 'cafe' }],
-    ['a type that is not a venue', { geoPoint: geo(NYC.latitude, NYC.longitude), googleType: 'police' }],
+    [
+      'a type that is not a venue',
+      { geoPoint: geo(NEW_YORK.latitude, NEW_YORK.longitude), googleType: 'police' },
+    ],
     [
       'a type that smuggles a parameter',
-      { geoPoint: geo(NYC.latitude, NYC.longitude), googleType: 'cafe&key=x' },
+      { geoPoint: geo(NEW_YORK.latitude, NEW_YORK.longitude), googleType: 'cafe&key=x' },
     ],
   ];
   for (const [name, params] of bad) {

@@ -1,3 +1,4 @@
+import { NEW_YORK } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
@@ -9,8 +10,6 @@ interface Place {
   latitude: number;
   longitude: number;
 }
-
-const NYC = { latitude: 40.7128, longitude: -74.006 };
 
 /** Great-circle distance in miles, the way the database is expected to measure it. */
 function miles(
@@ -61,13 +60,13 @@ async function usernames(q: Parse.Query<Parse.User>): Promise<string[]> {
 
 // Members cannot query by position (see access.test.ts); the backend itself can.
 describe(`geo queries on ${engine}`, () => {
-  const center = new Parse.GeoPoint(NYC.latitude, NYC.longitude);
+  const center = new Parse.GeoPoint(NEW_YORK.latitude, NEW_YORK.longitude);
 
   for (const radius of [1, 1.6, 50]) {
     test(`withinMiles ${radius} finds exactly the members within ${radius} miles, nearest first`, async () => {
       const expected = places
-        .filter((p) => miles(NYC, p) <= radius)
-        .sort((a, b) => miles(NYC, a) - miles(NYC, b))
+        .filter((p) => miles(NEW_YORK, p) <= radius)
+        .sort((a, b) => miles(NEW_YORK, a) - miles(NEW_YORK, b))
         .map((p) => p.username);
       assert.ok(radius === 50 ? expected.length === places.length : expected.length < places.length);
       assert.deepEqual(await usernames(query().withinMiles('geoLocation', center, radius, true)), expected);

@@ -1,19 +1,9 @@
-import { getMatchKey } from '@kinly/domain';
+import { DAILY_QUOTA, getMatchKey, NEW_YORK } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
 import { engine, rest, startStack, type Stack } from './harness.js';
-import {
-  geo,
-  makeMember,
-  matchPair,
-  NYC,
-  profile,
-  result,
-  run,
-  setFields,
-  type TestMember,
-} from './members.js';
+import { geo, makeMember, matchPair, profile, result, run, setFields, type TestMember } from './members.js';
 
 let stack: Stack;
 
@@ -37,7 +27,7 @@ const SEARCH = {
   showEthnicity: { Sephardi: false },
 };
 
-const potentials = async (member: TestMember, count = 36, seachPrefs: Json = SEARCH) =>
+const potentials = async (member: TestMember, count = DAILY_QUOTA, seachPrefs: Json = SEARCH) =>
   (
     await result<{ data: { potentials: string[] } }>(
       run(stack, 'matchV30', { action: 'getPotentialMatches', count, seachPrefs }, member),
@@ -45,7 +35,7 @@ const potentials = async (member: TestMember, count = 36, seachPrefs: Json = SEA
   ).data.potentials;
 
 /** About `miles` north of New York. */
-const north = (miles: number) => geo(NYC.latitude + miles / 69.05, NYC.longitude);
+const north = (miles: number) => geo(NEW_YORK.latitude + miles / 69.05, NEW_YORK.longitude);
 
 describe(`matchV30 getPotentialMatches on ${engine}`, () => {
   let me: TestMember;
@@ -120,7 +110,7 @@ describe(`matchV30 getPotentialMatches on ${engine}`, () => {
   test('never shows the member to themself, and answers at most count names', async () => {
     assert.equal((await potentials(me, 2)).length, 2);
     for (const count of [0, -3]) assert.deepEqual(await potentials(me, count), []);
-    const everyone = await potentials(me, 36, { distance: 300 });
+    const everyone = await potentials(me, DAILY_QUOTA, { distance: 300 });
     assert.ok(!everyone.includes(me.username));
   });
 
@@ -140,7 +130,7 @@ describe(`matchV30 getPotentialMatches on ${engine}`, () => {
         profile('male', { interests: ['Sports Fan'], geoLocation: at(90), ilike: [searcher.username] }),
       ),
     ]);
-    assert.deepEqual(await potentials(searcher, 36, { distance: 100 }), [
+    assert.deepEqual(await potentials(searcher, DAILY_QUOTA, { distance: 100 }), [
       liker.username,
       nearSame.username,
       far.username,
@@ -151,14 +141,14 @@ describe(`matchV30 getPotentialMatches on ${engine}`, () => {
   test('uses the position saved last, and keeps it from other members', async () => {
     const mover = await makeMember(stack, profile('female', { geoLocation: geo(-30, 20) }));
     const local = await makeMember(stack, profile('male', { geoLocation: geo(-30.2, 20.2) }));
-    assert.deepEqual(await potentials(mover, 36, { distance: 50 }), [local.username]);
+    assert.deepEqual(await potentials(mover, DAILY_QUOTA, { distance: 50 }), [local.username]);
     const exact = { __type: 'GeoPoint', latitude: 51.501234, longitude: -0.141234 };
     const saved = await rest(stack.backend, 'PUT', `/users/${mover.objectId}`, {
       sessionToken: mover.sessionToken,
       body: { geoLocation: exact },
     });
     assert.equal(saved.status, 200, JSON.stringify(saved.body));
-    assert.deepEqual(await potentials(mover, 36, { distance: 50 }), []);
+    assert.deepEqual(await potentials(mover, DAILY_QUOTA, { distance: 50 }), []);
     const stored = await rest(stack.backend, 'GET', `/users/${mover.objectId}`, { master: true });
     const point = stored.body.geoLocation as { latitude: number; longitude: number };
     assert.deepEqual([point.latitude, point.longitude], [51.5, -0.14]);
@@ -169,18 +159,18 @@ describe(`matchV30 getPotentialMatches on ${engine}`, () => {
     ['no count', { action: 'getPotentialMatches', seachPrefs: SEARCH }, Parse.Error.VALIDATION_ERROR],
     [
       'a count that is no number',
-      { action: 'getPotentialMatches', count: '36', seachPrefs: SEARCH },
+      { action: 'getPotentialMatches', count: String(DAILY_QUOTA), seachPrefs: SEARCH },
       Parse.Error.VALIDATION_ERROR,
     ],
-    ['no preferences', { action: 'getPotentialMatches', count: 36 }, Parse.Error.VALIDATION_ERROR],
+    ['no preferences', { action: 'getPotentialMatches', count: DAILY_QUOTA }, Parse.Error.VALIDATION_ERROR],
     [
       'an upside-down age range',
-      { action: 'getPotentialMatches', count: 36, seachPrefs: { ageRange: { low: 40, high: 30 } } },
+      { action: 'getPotentialMatches', count: DAILY_QUOTA, seachPrefs: { ageRange: { low: 40, high: 30 } } },
       Parse.Error.VALIDATION_ERROR,
     ],
     [
       'a distance of zero',
-      { action: 'getPotentialMatches', count: 36, seachPrefs: { distance: 0 } },
+      { action: 'getPotentialMatches', count: DAILY_QUOTA, seachPrefs: { distance: 0 } },
       Parse.Error.VALIDATION_ERROR,
     ],
   ];
@@ -194,7 +184,7 @@ describe(`matchV30 getPotentialMatches on ${engine}`, () => {
   test('refuses callers who are not signed in', async () => {
     const answer = await run(stack, 'matchV30', {
       action: 'getPotentialMatches',
-      count: 36,
+      count: DAILY_QUOTA,
       seachPrefs: SEARCH,
     });
     assert.equal(answer.body.code, Parse.Error.INVALID_SESSION_TOKEN);
@@ -205,7 +195,7 @@ describe(`matchV30 getPotentialMatches on ${engine}`, () => {
     const answer = await run(
       stack,
       'matchV30',
-      { action: 'getPotentialMatches', count: 36, seachPrefs: SEARCH },
+      { action: 'getPotentialMatches', count: DAILY_QUOTA, seachPrefs: SEARCH },
       nowhere,
     );
     assert.equal(answer.body.code, Parse.Error.VALIDATION_ERROR);

@@ -1,8 +1,8 @@
 // Test members with chosen profiles, made directly by the backend (the master
 // key) and signed in with a password, so that a test can shape exactly the
 // members it needs. Real members only ever sign in with Facebook.
+import { NEW_YORK, startingSearchPreferences } from '@kinly/domain';
 import crypto from 'node:crypto';
-import { defaultDetails } from '../src/seed.js';
 import { rest, type RestAnswer, type Stack } from './harness.js';
 
 export interface TestMember {
@@ -10,8 +10,6 @@ export interface TestMember {
   username: string;
   sessionToken: string;
 }
-
-export const NYC = { latitude: 40.7128, longitude: -74.006 };
 
 type Json = Record<string, unknown>;
 
@@ -35,9 +33,9 @@ export function profile(gender: 'female' | 'male' | 'unknown', fields: Json = {}
     ilike: [],
     ilikedtoday: [],
     rejected: [],
-    geoLocation: geo(NYC.latitude, NYC.longitude),
+    geoLocation: geo(NEW_YORK.latitude, NEW_YORK.longitude),
     ...rest,
-    details: { ...defaultDetails(gender), ...(details as Json | undefined) },
+    details: { ...startingSearchPreferences(gender), ...(details as Json | undefined) },
   };
 }
 

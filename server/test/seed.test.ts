@@ -1,14 +1,8 @@
+import { NEW_YORK } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import {
-  birthDate,
-  FACEBOOK_FILE,
-  fullYears,
-  genderOf,
-  seedBackend,
-  type SeededMember,
-} from '../src/seed.js';
+import { birthDate, FACEBOOK_FILE, fullYears, seedBackend, type SeededMember } from '../src/seed.js';
 import { facebookLogIn, rest, startStack, type Stack } from './harness.js';
 
 interface Persona {
@@ -76,7 +70,10 @@ describe('seeding the backend', () => {
       ])
         assert.ok(r[field], `${m.facebookId} ${field}`);
       const geo = r.geoLocation as { latitude: number; longitude: number };
-      assert.ok(Math.abs(geo.latitude - 40.7128) < 0.05 && Math.abs(geo.longitude + 74.006) < 0.05);
+      assert.ok(
+        Math.abs(geo.latitude - NEW_YORK.latitude) < 0.05 &&
+          Math.abs(geo.longitude - NEW_YORK.longitude) < 0.05,
+      );
       // The main photo is the first of "Profile Pictures" (else of the first album), served by the stand-ins.
       const persona = personas.find((p) => p.id === m.facebookId)!;
       const album = persona.albums?.find((a) => a.name === 'Profile Pictures') ?? persona.albums?.[0];
@@ -125,18 +122,6 @@ describe('seeding the backend', () => {
 });
 
 describe('profile rules', () => {
-  const genders: [unknown, string][] = [
-    ['female', 'female'],
-    ['FEMALE', 'female'],
-    ['male', 'male'],
-    ['Male', 'male'],
-    [undefined, 'unknown'],
-    ['non-binary', 'unknown'],
-  ];
-  for (const [text, expected] of genders) {
-    test(`gender ${JSON.stringify(text)} is ${expected}`, () => assert.equal(genderOf(text), expected));
-  }
-
   const birthdays: [string, string | undefined][] = [
     ['04/12/1994', '1994-04-12T00:00:00.000Z'],
     ['09/09', undefined],

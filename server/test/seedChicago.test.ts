@@ -1,3 +1,4 @@
+import { DAILY_QUOTA } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { CHICAGO_FILE, seedBackend, type SeededMember } from '../src/seed.js';
@@ -61,10 +62,14 @@ describe('the Chicago neighbourhood', () => {
     const adam = seeded.find((m) => m.facebookId === ADAM)!;
     const answer = await rest(stack.backend, 'POST', '/functions/matchV30', {
       sessionToken: maya.sessionToken,
-      body: { action: 'getPotentialMatches', count: 36, seachPrefs: (await record(maya.objectId)).details },
+      body: {
+        action: 'getPotentialMatches',
+        count: DAILY_QUOTA,
+        seachPrefs: (await record(maya.objectId)).details,
+      },
     });
     const { potentials } = (answer.body.result as { data: { potentials: string[] } }).data;
-    assert.equal(potentials.length, 36);
+    assert.equal(potentials.length, DAILY_QUOTA);
     assert.equal(potentials[0], adam.username);
   });
 

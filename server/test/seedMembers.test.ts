@@ -5,13 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import {
-  memberProfile,
-  parseCommandLine,
-  seedMembers,
-  type MemberSeedOptions,
-  type SeededProfile,
-} from '../src/seedMembers.js';
+import { memberProfile, type MemberSeedOptions, type SeededProfile } from '../src/bulkMembers/profile.js';
+import { seedMembers } from '../src/bulkMembers/write.js';
+import { parseCommandLine } from '../src/seedMembers.js';
 import { startBackend } from '../src/server.js';
 import { engine, rest, serverSettings, startStack, type Stack } from './harness.js';
 import { geo, makeMember, profile, result, run, type TestMember } from './members.js';

@@ -1,3 +1,4 @@
+import { NEW_YORK, SEEDED_CITIES, type SeededCity } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
@@ -6,7 +7,7 @@ import { placesKey, standinsOnly, useStandins, serviceBase, type Service } from 
 
 const ctx = useStandins();
 const base = (service: Service) => serviceBase(ctx.base, service);
-const NYC = '40.7128,-74.0060';
+const NYC = `${NEW_YORK.latitude},${NEW_YORK.longitude}`;
 
 type Json = Record<string, unknown>;
 
@@ -161,14 +162,16 @@ describe('seeded venues', () => {
     const backend = JSON.parse(
       fs.readFileSync(new URL('../../server/seed/members.json', import.meta.url), 'utf8'),
     ) as {
-      center: { latitude: number; longitude: number };
+      city: SeededCity;
       members: { id: string; offset?: { latitude: number; longitude: number } }[];
     };
+    const center = SEEDED_CITIES[backend.city];
+    assert.ok(center, `${backend.city} is a seeded city`);
     assert.ok(backend.members.length > 0);
     for (const member of backend.members) {
       const point = {
-        lat: backend.center.latitude + (member.offset?.latitude ?? 0),
-        lng: backend.center.longitude + (member.offset?.longitude ?? 0),
+        lat: center.latitude + (member.offset?.latitude ?? 0),
+        lng: center.longitude + (member.offset?.longitude ?? 0),
       };
       assert.deepEqual(missingNear(point), [], member.id);
     }

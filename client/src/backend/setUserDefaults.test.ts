@@ -1,26 +1,6 @@
-import { defaultValues } from './defaultValues';
+import { defaultValues } from '@kinly/domain';
 import type { FacebookProfile } from './facebookGraph';
-import {
-  defaultPrimaryPhoto,
-  defaultsForMember,
-  genderFromFacebook,
-  readFacebookBirthday,
-} from './setUserDefaults';
-
-describe('genderFromFacebook', () => {
-  it.each([
-    ['female', 'female'],
-    ['FEMALE', 'female'],
-    ['Female', 'female'],
-    ['male', 'male'],
-    ['MALE', 'male'],
-    [undefined, 'unknown'],
-    ['', 'unknown'],
-    ['non-binary', 'unknown'],
-  ])('%p -> %p', (text, gender) => {
-    expect(genderFromFacebook(text)).toBe(gender);
-  });
-});
+import { defaultPrimaryPhoto, defaultsForMember, readFacebookBirthday } from './setUserDefaults';
 
 describe('readFacebookBirthday', () => {
   const now = new Date(2026, 11, 23);

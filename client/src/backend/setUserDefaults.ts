@@ -1,13 +1,16 @@
 // Fills a member's record from the Facebook profile at each sign-in and saves it.
+import {
+  genderFromFacebook,
+  memberDefaults,
+  startingSearchPreferences,
+  type MemberDefaults,
+} from '@kinly/domain';
 import type { MemberRecord } from '../app/core/backendRecord';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
-import { memberDefaults, type MemberDefaults } from './defaultValues';
 import type { FacebookProfile, GraphPhoto } from './facebookGraph';
 import { saveRecord } from './parseClient';
 
 const LOGGER = 'utils.users';
-
-export type Gender = 'female' | 'male' | 'unknown';
 
 export interface Birthday {
   age: number;
@@ -30,14 +33,6 @@ export function readFacebookBirthday(text: string, now: Date = new Date()): Birt
   return { age, birthdate, birthday: `${parts[0]}/${parts[1]}/${parts[2]}` };
 }
 
-/** Facebook's gender text in any letter case; "female" is tested first, as it also holds "male". */
-export function genderFromFacebook(text: string | undefined): Gender {
-  const lower = (text ?? '').toLowerCase();
-  if (lower.includes('female')) return 'female';
-  if (lower.includes('male')) return 'male';
-  return 'unknown';
-}
-
 /** The first photo of the "Profile Pictures" album, else of the first album; {} when that album is empty. */
 export function defaultPrimaryPhoto(profile: FacebookProfile): GraphPhoto | Record<string, never> | null {
   const albums = profile.albums?.data ?? [];
@@ -49,8 +44,7 @@ export function defaultPrimaryPhoto(profile: FacebookProfile): GraphPhoto | Reco
 /** This member's own copy of the defaults, adjusted for their gender and Facebook photos. */
 export function defaultsForMember(gender: unknown, profile: FacebookProfile): MemberDefaults {
   const defaults = memberDefaults();
-  if (gender === 'female') defaults.details.showGender.women = false;
-  if (gender === 'male') defaults.details.showGender.men = false;
+  defaults.details = startingSearchPreferences(gender);
   const primary = defaultPrimaryPhoto(profile);
   if (primary) defaults.photos.primary = primary as Record<string, unknown>;
   return defaults;

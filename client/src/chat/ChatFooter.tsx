@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../app/core/colors';
-import { MAX_MESSAGE_LENGTH } from './chatActions';
+import { MAX_MESSAGE_LENGTH } from '@kinly/domain';
 
 interface Props {
   /** The other member's first name in upper case. */

@@ -11,9 +11,6 @@ import type { ChatMessage } from './chatMessage';
 
 const LOGGER = 'actions.chat';
 
-/** The backend refuses longer messages; the input field stops there. */
-export const MAX_MESSAGE_LENGTH = 5000;
-
 /** How long after the last sent message the match list is reloaded. */
 export const MATCH_LIST_REFRESH_MS = 5000;
 

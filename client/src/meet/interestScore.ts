@@ -1,3 +1,4 @@
+import { interestScore, SIMILAR_FROM } from '@kinly/domain';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import { memberField, type MemberLike } from '../backend/memberFields';
 
@@ -12,8 +13,8 @@ function tagsOf(member: MemberLike): string[] {
 }
 
 /**
- * How alike two members' interest tags are, from 30 (nothing shared) to 100 (the same tags), with the
- * member in use first. A missing record scores 0 and is reported.
+ * The interest score of two member records, the member in use first. A missing record scores 0 and
+ * is reported.
  */
 export function getInterestScore(
   member: MemberLike | null | undefined,
@@ -21,19 +22,8 @@ export function getInterestScore(
 ): InterestScore {
   try {
     if (!member || !other) throw new Error('getInterestScore needs both member records');
-    const mine = tagsOf(member);
-    const theirs = tagsOf(other);
-    const theirSet = new Set(theirs);
-    const common = mine.filter((tag) => theirSet.has(tag));
-    const commonSet = new Set(common);
-    const different = [...mine, ...theirs].filter((tag) => !commonSet.has(tag));
-    let n = Math.min(mine.length, theirs.length);
-    if (n === 0) n = Math.max(mine.length, theirs.length);
-    const sharedShare = n === 0 ? 0 : common.length / n;
-    const m = Math.max(mine.length, theirs.length);
-    const differentShare = m === 0 ? 0 : different.length / m;
-    const score = 40 + (10 - 10 * differentShare) + 50 * sharedShare;
-    return { score, similar: score >= 50 };
+    const score = interestScore(tagsOf(member), tagsOf(other));
+    return { score, similar: score >= SIMILAR_FROM };
   } catch (error) {
     trackErrorOnSentry(error, 'utils.users');
     return { score: 0, similar: false };

@@ -1,23 +1,7 @@
 import type { BackendRecord } from '../app/core/backendRecord';
-import { getMatchKey } from '@kinly/domain';
 import { filterPotentials, getLastMatch, getMatchIDs } from './matchKey';
 
 const match = (fields: Record<string, unknown>) => ({ get: (name: string) => fields[name] }) as BackendRecord;
-
-describe('getMatchKey', () => {
-  test.each([
-    ['abc', 'abd', 'abcabd'],
-    ['abd', 'abc', 'abcabd'],
-    ['Zed', 'amy', 'Zedamy'], // by character code: upper case sorts first
-    ['amy', 'Zed', 'Zedamy'],
-    ['ann', 'anna', 'annanna'], // a prefix sorts first
-    ['anna', 'ann', 'annanna'],
-    ['same', 'same', 'samesame'],
-    ['u2X9', 'u10a', 'u10au2X9'],
-  ])('%s + %s -> %s', (a, b, key) => {
-    expect(getMatchKey(a, b)).toBe(key);
-  });
-});
 
 describe('match lists', () => {
   const matches = [

@@ -13,15 +13,12 @@ import {
   saveRecord,
 } from '../backend/parseClient';
 import { incrementVellsCounter } from './dailyLikedActions';
-import { getMatchKey } from '@kinly/domain';
+import { DAILY_QUOTA, getMatchKey } from '@kinly/domain';
 import { filterPotentials } from './matchKey';
 import { getMatchesList, loadMatchesProfiles, saveMatch, trackMatchCreated } from './matchesActions';
 import { trackUserSwipe } from './trackUserSwipe';
 
 const LOGGER = 'actions.meet';
-
-/** Potential matches a member may swipe in one day. */
-export const DAILY_QUOTA = 36;
 
 export interface Coordinates {
   latitude: number;
@@ -59,7 +56,7 @@ function isUsernameList(value: unknown): value is string[] {
 
 /**
  * Loads the day's batch for the position: saves the position on the member's record, asks the backend
- * for up to 36 less today's swipes, leaves out members already matched and loads all their records
+ * for up to DAILY_QUOTA less today's swipes, leaves out members already matched and loads all their records
  * with one query. Without a position nothing happens.
  */
 export const getPotentialMatches =

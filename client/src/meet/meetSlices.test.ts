@@ -6,7 +6,7 @@ import type { MatchRecord } from './matchRecord';
 import { matchesInitialState, matchesReducer, type MatchesState } from './matchesSlice';
 import { meetInitialState, meetReducer, type MeetState } from './meetSlice';
 import { preferencesFormInitialState, preferencesFormReducer } from './preferencesFormSlice';
-import type { SearchPreferences } from './searchPreferences';
+import type { SearchPreferences } from '@kinly/domain';
 import { vellsInitialState, vellsReducer, type VellsState } from './vellsSlice';
 
 class FakeRecord {

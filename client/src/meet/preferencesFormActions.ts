@@ -5,7 +5,7 @@ import { setCachedUser } from '../app/core/sharedActions';
 import type { AppDispatch, AppThunk, GetState } from '../app/core/state';
 import { saveRecord } from '../backend/parseClient';
 import { detailsDiffer, flipOption, type OptionGroup } from './preferencesRules';
-import type { SearchPreferences } from './searchPreferences';
+import type { SearchPreferences } from '@kinly/domain';
 
 function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;

@@ -1,11 +1,6 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 import { actionTypes as t } from '../app/core/actionTypes';
-import {
-  affiliationPreferenceOptions,
-  ethnicityPreferenceOptions,
-  kosherPreferenceOptions,
-  type SearchPreferences,
-} from './searchPreferences';
+import { ETHNICITIES, KOSHER_VALUES, RELIGIONS, type SearchPreferences } from '@kinly/domain';
 
 export interface PreferencesFormState {
   /** The member's stored preferences when the form was set up. */
@@ -26,9 +21,9 @@ export const preferencesFormInitialState: PreferencesFormState = {
     showGender: { men: false, women: false },
     ageRange: { low: 18, high: 75 },
     distance: 300,
-    showReligions: allOff(affiliationPreferenceOptions),
-    showKosher: allOff(kosherPreferenceOptions),
-    showEthnicity: allOff(ethnicityPreferenceOptions),
+    showReligions: allOff(RELIGIONS),
+    showKosher: allOff(KOSHER_VALUES),
+    showEthnicity: allOff(ETHNICITIES),
   },
   saveButtonEnabled: false,
 };

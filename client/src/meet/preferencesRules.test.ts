@@ -1,8 +1,8 @@
 import { createAppStore } from '../app/store';
-import { defaultValues } from '../backend/defaultValues';
+import { defaultValues } from '@kinly/domain';
 import { updateDetails, updateRange } from './preferencesFormActions';
 import { ageRangeOf, flipOption, rangeLabel } from './preferencesRules';
-import type { SearchPreferences } from './searchPreferences';
+import type { SearchPreferences } from '@kinly/domain';
 
 describe('flipOption', () => {
   test.each([

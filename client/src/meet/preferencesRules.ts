@@ -1,4 +1,4 @@
-import type { SearchPreferences } from './searchPreferences';
+import type { SearchPreferences } from '@kinly/domain';
 
 /** The option groups of the preferences form. */
 export type OptionGroup = 'showGender' | 'showReligions' | 'showKosher' | 'showEthnicity';

@@ -18,15 +18,8 @@ import {
   toggleStudiedAt,
   toggleWorksAt,
 } from './editProfileFormActions';
-import {
-  affiliationOptions,
-  ethnicityOptions,
-  facebookFacts,
-  heightLabel,
-  idealFirstDateOptions,
-  interestTagOptions,
-  kosherOptions,
-} from './profileForm';
+import { ETHNICITIES_DISPLAY_ORDER, KOSHER_DISPLAY_ORDER, RELIGIONS_DISPLAY_ORDER } from '@kinly/domain';
+import { facebookFacts, heightLabel, idealFirstDateOptions, interestTagOptions } from './profileForm';
 
 /** A section's frame: a grey title bar with the title in capitals, above content that wraps in rows. */
 export function FormSection({
@@ -211,7 +204,7 @@ export function AffiliationSection(): React.JSX.Element {
   return (
     <ChoiceSection
       title="affiliation"
-      options={affiliationOptions}
+      options={RELIGIONS_DISPLAY_ORDER}
       chosen={chosen}
       onChoose={(option) => void dispatch(selectAffiliation(option))}
     />
@@ -224,7 +217,7 @@ export function KosherSection(): React.JSX.Element {
   return (
     <ChoiceSection
       title="kosher"
-      options={kosherOptions}
+      options={KOSHER_DISPLAY_ORDER}
       chosen={chosen}
       onChoose={(option) => void dispatch(setKosherValue(option))}
     />
@@ -237,7 +230,7 @@ export function EthnicitySection(): React.JSX.Element {
   return (
     <ChoiceSection
       title="ethnicity"
-      options={ethnicityOptions}
+      options={ETHNICITIES_DISPLAY_ORDER}
       chosen={chosen}
       onChoose={(option) => void dispatch(setEthnicity(option))}
     />

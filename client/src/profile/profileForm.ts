@@ -6,19 +6,6 @@ import { photoListFromRecord } from './photoList';
 import interestTags from '../../../config/interestTags.json';
 
 export const idealFirstDateOptions = ['Dinner', 'Coffee', 'Drinks', 'Other'] as const;
-export const affiliationOptions = [
-  'Culturally Jewish',
-  'Orthodox',
-  'Modern Orthodox',
-  'Reform',
-  'Half-Jewish',
-  'Traditional',
-  'Not Jewish',
-  'Conservative',
-  'Willing to Convert',
-] as const;
-export const kosherOptions = ['Always', 'Never', 'Sometimes'] as const;
-export const ethnicityOptions = ['Other', 'Ashkenazi', 'Mixed', 'Sephardi'] as const;
 /** The interest tags the profile form offers (the bulk seeder draws from the same list). */
 export const interestTagOptions: readonly string[] = interestTags;
 

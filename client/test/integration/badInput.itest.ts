@@ -2,6 +2,7 @@
 // that are not what those services promise (an error page, the wrong shapes, entries missing their
 // fields, oversized values). The stand-ins are told what to answer next; the operations must end as
 // their failure paths say, never with a thrown error, and leave no malformed record for a screen.
+import { NEW_YORK } from '@kinly/domain';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Sentry from '@sentry/react-native';
 import { config } from '../../src/app/core/config';
@@ -337,8 +338,7 @@ describe('Instagram answers', () => {
 });
 
 describe('Places answers', () => {
-  const NEAR = { latitude: 40.7128, longitude: -74.006 };
-  const invited = { idealFirstDate: 'Coffee', geoLocation: NEAR };
+  const invited = { idealFirstDate: 'Coffee', geoLocation: NEW_YORK };
   const wellFormed = (place: Place) =>
     typeof place.place_id === 'string' && typeof place.name === 'string' && place.name !== '';
 
@@ -400,7 +400,7 @@ describe('Places answers', () => {
     ['predictions that are no list', { body: { status: 'OK', predictions: 'Cafe' } }],
   ])('a free-text search answered with %s finds nothing', async (_case, answer) => {
     await answerNext('/maps/api/place/autocomplete/json', answer);
-    expect(await searchPlaces('cafe', NEAR)).toEqual([]);
+    expect(await searchPlaces('cafe', NEW_YORK)).toEqual([]);
   });
 
   test('predictions missing their fields are left out of both searches', async () => {
@@ -415,11 +415,11 @@ describe('Places answers', () => {
       ],
     };
     await answerNext('/maps/api/place/autocomplete/json', { body: predictions, times: 2 });
-    expect(await searchPlaces('cafe', NEAR)).toEqual([]);
+    expect(await searchPlaces('cafe', NEW_YORK)).toEqual([]);
 
     const { store, state } = recordingStore();
     store.dispatch(
-      setDateUser({ username: 'x', first_name: 'X', idealFirstDate: 'Coffee', geoLocation: NEAR }),
+      setDateUser({ username: 'x', first_name: 'X', idealFirstDate: 'Coffee', geoLocation: NEW_YORK }),
     );
     expect(await store.dispatch(handleTextChange('cafe'))).toBe(true);
     expect(state().placeSearchBar).toMatchObject({ loading: false, error: false, searchResults: [] });

@@ -1,5 +1,6 @@
 // Sending chat messages against the real backend: what the backend stores, what the conversation
 // shows, the one match-list refresh that follows the sends, and what a failed send leaves behind.
+import { MAX_MESSAGE_LENGTH } from '@kinly/domain';
 import * as Sentry from '@sentry/react-native';
 import { actionTypes as t } from '../../src/app/core/actionTypes';
 import { flushAnalytics, identify, initAnalytics } from '../../src/app/core/analytics';
@@ -222,7 +223,11 @@ describe('submitMessage', () => {
   test.each([
     ['a member who is no longer matched', async () => master('DELETE', `/classes/Match/${matchId}`)],
     ['an empty message', async () => undefined, ' '],
-    ['a message over 5000 characters', async () => undefined, 'x'.repeat(5001)],
+    [
+      `a message over ${MAX_MESSAGE_LENGTH} characters`,
+      async () => undefined,
+      'x'.repeat(MAX_MESSAGE_LENGTH + 1),
+    ],
   ])(
     'a refused send (%s) is reported, appends nothing and puts the text back in the field',
     async (_case, before, text = 'Are you there?') => {

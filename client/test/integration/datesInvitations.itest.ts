@@ -1,6 +1,7 @@
 // Date invitations against the real backend, its push relay and the push and analytics stand-ins:
 // sending, the five lists, answering, cancelling, what opening a notification does, and deleting a
 // pair's invitations.
+import { where } from '@kinly/test-support';
 import * as Sentry from '@sentry/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { initAnalytics } from '../../src/app/core/analytics';
@@ -62,7 +63,6 @@ const PLACE: Place = {
   miles: '1.20',
 };
 const HOUR = 3600_000;
-const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
 
 let alert: jest.SpyInstance;
 const players = new Map<Person, string>();

@@ -9,7 +9,7 @@ import { actionTypes as t } from '../../src/app/core/actionTypes';
 import type { MemberRecord } from '../../src/app/core/backendRecord';
 import { initErrorReporting } from '../../src/app/core/errorReporting';
 import { initBackend, logOut } from '../../src/backend/parseClient';
-import { getMatchKey } from '@kinly/domain';
+import { DAILY_QUOTA, getMatchKey, NEW_YORK } from '@kinly/domain';
 import { getMatchesList } from '../../src/meet/matchesActions';
 import { dislikeUser, getPotentialMatches, likeUser, rewindUser } from '../../src/meet/meetActions';
 import {
@@ -32,8 +32,6 @@ import {
   tapBackendRequests,
   usernameOf,
 } from './meetFixtures';
-
-const CITY = { latitude: 40.71283, longitude: -74.00597 };
 
 beforeAll(() => {
   initBackend(config);
@@ -68,7 +66,7 @@ async function leahWithBatch() {
   const leah = await signIn('leah');
   const recorded = recordingStore(leah);
   await recorded.store.dispatch(getMatchesList(leah.getUsername() ?? ''));
-  expect(await recorded.store.dispatch(getPotentialMatches(CITY))).toBe(true);
+  expect(await recorded.store.dispatch(getPotentialMatches(NEW_YORK))).toBe(true);
   const card = async (person: (typeof MEN)[number]) => {
     const username = await usernameOf(person);
     const found = recorded.state().meet.potentials.find((record) => record.getUsername() === username);
@@ -80,10 +78,10 @@ async function leahWithBatch() {
 
 describe('loading the batch', () => {
   test.each([
-    [0, 36],
-    [33, 3],
-    [36, 0],
-    [40, -4],
+    [0, DAILY_QUOTA],
+    [DAILY_QUOTA - 3, 3],
+    [DAILY_QUOTA, 0],
+    [DAILY_QUOTA + 4, -4],
   ])(
     'with %p swipes today it asks for %p potentials, with the preferences and the saved position',
     async (swipes, count) => {
@@ -92,7 +90,7 @@ describe('loading the batch', () => {
       const { store, state, types } = recordingStore(leah);
       const mark = requestMark();
 
-      expect(await store.dispatch(getPotentialMatches(CITY))).toBe(true);
+      expect(await store.dispatch(getPotentialMatches(NEW_YORK))).toBe(true);
 
       expect(cloudCallsSince(mark, 'getPotentialMatches')).toEqual([
         { action: 'getPotentialMatches', count, seachPrefs: startingDetails('female') },
@@ -123,7 +121,7 @@ describe('loading the batch', () => {
       showEthnicity: { Sephardi: true, Ashkenazi: false, Mixed: false, Other: false },
     });
     const { store, state } = recordingStore(leah);
-    await store.dispatch(getPotentialMatches(CITY));
+    await store.dispatch(getPotentialMatches(NEW_YORK));
     // David is the only Sephardi man around.
     expect(names(state().meet.potentials)).toEqual([await usernameOf('david')]);
   });
@@ -215,7 +213,7 @@ describe('swipes', () => {
 
     // The next batch asks for the rest of the day and brings back none of the swiped members.
     const mark = requestMark();
-    await store.dispatch(getPotentialMatches(CITY));
+    await store.dispatch(getPotentialMatches(NEW_YORK));
     expect(cloudCallsSince(mark, 'getPotentialMatches')[0]).toMatchObject({ count: 33 });
     const cards = names(state().meet.potentials);
     for (const swiped of [david, noah, jacob]) expect(cards).not.toContain(swiped);

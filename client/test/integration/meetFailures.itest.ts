@@ -1,5 +1,6 @@
 // How the Meet operations fail against the real backend: each reports under its logger name, emits its
 // error record where it has one, and leaves the records as the backend kept them.
+import { NEW_YORK } from '@kinly/domain';
 import * as Sentry from '@sentry/react-native';
 import { Alert } from 'react-native';
 import { actionTypes as t } from '../../src/app/core/actionTypes';
@@ -36,7 +37,6 @@ import {
   usernameOf,
 } from './meetFixtures';
 
-const CITY = { latitude: 40.71283, longitude: -74.00597 };
 let alert: jest.SpyInstance;
 
 beforeAll(() => {
@@ -60,7 +60,7 @@ async function leahReady(): Promise<Recorded> {
   const leah = await signIn('leah');
   const recorded = recordingStore(leah);
   await recorded.store.dispatch(getMatchesList(leah.getUsername() ?? ''));
-  await recorded.store.dispatch(getPotentialMatches(CITY));
+  await recorded.store.dispatch(getPotentialMatches(NEW_YORK));
   expect(recorded.state().meet.potentials.length).toBeGreaterThan(1);
   return { leah, ...recorded };
 }
@@ -85,7 +85,7 @@ const cases: [string, Failure][] = [
     {
       arrange: async (ready) => {
         await revoked(ready);
-        return getPotentialMatches(CITY);
+        return getPotentialMatches(NEW_YORK);
       },
       result: false,
       loggers: ['actions.meet'],
@@ -106,7 +106,7 @@ const cases: [string, Failure][] = [
     {
       arrange: async ({ leah }) => {
         leah.set('details', { ...startingDetails('female'), ageRange: { low: 60, high: 20 } });
-        return getPotentialMatches(CITY);
+        return getPotentialMatches(NEW_YORK);
       },
       result: false,
       loggers: ['actions.meet'],

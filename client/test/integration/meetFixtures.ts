@@ -1,6 +1,7 @@
 // Shared set-up of the Meet integration tests: seeded members signed in through the Facebook stand-in,
 // master-key REST writes to shape their records, a store that records the action records it applies,
 // and readers of what the stand-ins and the backend received.
+import { masterKeyRest, where } from '@kinly/test-support';
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import * as Sentry from '@sentry/react-native';
 import { flushAnalytics } from '../../src/app/core/analytics';
@@ -8,7 +9,7 @@ import type { MemberRecord } from '../../src/app/core/backendRecord';
 import { setCachedUser } from '../../src/app/core/sharedActions';
 import type { AppAction, RootState } from '../../src/app/core/state';
 import { rootReducer } from '../../src/app/store';
-import { defaultValues } from '../../src/backend/defaultValues';
+import { defaultValues } from '@kinly/domain';
 import { logInWithFacebook } from '../../src/backend/parseClient';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings loader is CommonJS
@@ -67,22 +68,12 @@ async function send(input: RequestInfo | URL, init?: RequestInit): Promise<Respo
 }
 
 /** A request to the backend as the backend itself (master key). */
-export async function master<T = Json>(method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await send(`${parseURL}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Master-Key': server.masterKey,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
-const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
+export const master = masterKeyRest({
+  parseURL,
+  appId: server.appId,
+  masterKey: server.masterKey,
+  fetch: send,
+});
 
 const seeded = new Map<Person, Seeded>();
 

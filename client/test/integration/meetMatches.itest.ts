@@ -9,7 +9,7 @@ import { initErrorReporting } from '../../src/app/core/errorReporting';
 import { fetchRecord, initBackend, logOut } from '../../src/backend/parseClient';
 import { getTodayLiked } from '../../src/meet/dailyLikedActions';
 import { resetMatchFields } from '../../src/meet/dailyReset';
-import { getMatchKey } from '@kinly/domain';
+import { getMatchKey, NEW_YORK } from '@kinly/domain';
 import { getMatchesList, loadMatchesProfiles, unlockMatch } from '../../src/meet/matchesActions';
 import { getPotentialMatches } from '../../src/meet/meetActions';
 import { saveDetails, setupForm, updateDetails } from '../../src/meet/preferencesFormActions';
@@ -40,7 +40,6 @@ import {
   type Person,
 } from './meetFixtures';
 
-const CITY = { latitude: 40.71283, longitude: -74.00597 };
 let alert: jest.SpyInstance;
 
 beforeAll(() => {
@@ -170,7 +169,7 @@ test("today's likes take the records of cards already loaded, after the ones the
   const [noah, miriam] = await Promise.all([usernameOf('noah'), usernameOf('miriam')]);
   const leah = await signIn('leah');
   const { store, state } = recordingStore(leah);
-  await store.dispatch(getPotentialMatches(CITY));
+  await store.dispatch(getPotentialMatches(NEW_YORK));
   const noahCard = state().meet.potentials.find((record) => record.getUsername() === noah);
   expect(noahCard).toBeDefined();
   leah.set('ilikedtoday', [noah, miriam]);
@@ -290,7 +289,7 @@ describe('match preferences', () => {
     expect((await stored('leah')).details).toEqual(expected);
     expect(state().login.user?.get('details')).toEqual(expected);
     const mark = requestMark();
-    await store.dispatch(getPotentialMatches(CITY));
+    await store.dispatch(getPotentialMatches(NEW_YORK));
     expect(cloudCallsSince(mark, 'getPotentialMatches')[0]).toMatchObject({ seachPrefs: expected });
     const cards = state().meet.potentials.map((record) => record.getUsername());
     expect(cards).not.toContain(await usernameOf('eli'));

@@ -1,5 +1,6 @@
 // Reporting a member against the real backend: the report, and the pair's invitations and match gone
 // from both members' lists.
+import { where } from '@kinly/test-support';
 import * as Sentry from '@sentry/react-native';
 import { Alert } from 'react-native';
 import { initAnalytics } from '../../src/app/core/analytics';
@@ -26,7 +27,6 @@ import {
 } from './meetFixtures';
 
 type Json = Record<string, unknown>;
-const where = (query: unknown) => `where=${encodeURIComponent(JSON.stringify(query))}`;
 
 let alert: jest.SpyInstance;
 

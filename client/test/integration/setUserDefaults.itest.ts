@@ -1,7 +1,7 @@
 // setUserDefaults against the real backend, with members signing in through the Facebook stand-in.
 import { config } from '../../src/app/core/config';
 import type { MemberRecord } from '../../src/app/core/backendRecord';
-import { defaultValues } from '../../src/backend/defaultValues';
+import { defaultValues } from '@kinly/domain';
 import { fetchFacebookProfile, type FacebookProfile } from '../../src/backend/facebookGraph';
 import { fetchRecord, initBackend, logInWithFacebook, logOut } from '../../src/backend/parseClient';
 import { readFacebookBirthday, setUserDefaults } from '../../src/backend/setUserDefaults';

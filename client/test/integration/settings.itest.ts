@@ -1,5 +1,6 @@
 // Account settings and account deletion against the real backend and the places stand-in. Only the
 // alert (a phone service) is replaced, so that the tests can read what it was asked to show.
+import { NEW_YORK } from '@kinly/domain';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Sentry from '@sentry/react-native';
 import { initAnalytics } from '../../src/app/core/analytics';
@@ -42,7 +43,6 @@ import {
 jest.mock('../../src/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
 
-const CITY = { latitude: 40.71283, longitude: -74.00597 };
 const TALIA = '10150000000000012';
 
 /** Signs a Facebook persona in on this device (created as a new member when it has no record). */
@@ -120,7 +120,7 @@ describe('going undercover', () => {
 
   async function davidSees(): Promise<string[]> {
     const { store, state } = recordingStore(await signIn('david'));
-    expect(await store.dispatch(getPotentialMatches(CITY))).toBe(true);
+    expect(await store.dispatch(getPotentialMatches(NEW_YORK))).toBe(true);
     await logOut();
     return state().meet.potentials.map((record) => record.getUsername() ?? '');
   }

@@ -1,15 +1,15 @@
 // application: reporting a member, and deleting one's own account with all of it.
+import { MAX_REASON_LENGTH } from '@kinly/domain';
 import { Parse } from '../parseSdk.js';
 import type { CloudContext, SqlClient } from './context.js';
 import { caller, forbidden, invalid, notFound, text, type Params } from './params.js';
 
 /** Distinct reporters at which a member is banned. */
 export const BAN_AT = 3;
-const MAX_REASON = 5000;
 
 async function reportUser(sql: SqlClient, me: string, params: Params): Promise<{ data: { reported: true } }> {
   const username = text(params, 'username');
-  const reason = text(params, 'reason', { max: MAX_REASON });
+  const reason = text(params, 'reason', { max: MAX_REASON_LENGTH });
   if (username === me) throw forbidden('You cannot report yourself.');
   const [reported] = await sql.any('SELECT 1 FROM "_User" WHERE username = $1', [username]);
   if (!reported) throw notFound('That member was not found.');
@@ -43,7 +43,7 @@ async function reportUser(sql: SqlClient, me: string, params: Params): Promise<{
 }
 
 async function deleteUser(sql: SqlClient, me: { id: string; username: string }, params: Params) {
-  const reason = text(params, 'reason', { max: MAX_REASON, allowEmpty: true });
+  const reason = text(params, 'reason', { max: MAX_REASON_LENGTH, allowEmpty: true });
   const name = me.username;
   const inList = JSON.stringify([name]);
   await sql.tx(async (t) => {

@@ -4,10 +4,8 @@
 import { Parse } from '../parseSdk.js';
 import { notifyLater } from '../push/notify.js';
 import type { CloudContext } from './context.js';
-import { getMatchKey } from '@kinly/domain';
+import { getMatchKey, MAX_MESSAGE_LENGTH } from '@kinly/domain';
 import { caller, date, forbidden, invalid, isRecord, text, type Params } from './params.js';
-
-export const MAX_MESSAGE = 5000;
 
 export function registerChat(context: CloudContext): void {
   Parse.Cloud.define('chat', async (request: { params: Params; user?: Parse.User }) => {
@@ -19,7 +17,7 @@ export function registerChat(context: CloudContext): void {
     if (!isRecord(packet)) throw invalid('packet must be a message');
     const from = text(packet, 'from');
     const to = text(packet, 'to');
-    const message = text(packet, 'message', { max: MAX_MESSAGE });
+    const message = text(packet, 'message', { max: MAX_MESSAGE_LENGTH });
     const timestamp = date(packet, 'timestamp');
     if (from !== me.username) throw forbidden('A message is sent in your own name only.');
     if (to === from || chatkey !== getMatchKey(from, to))

@@ -2,8 +2,16 @@
 import { Parse } from '../parseSdk.js';
 import { notifyLater } from '../push/notify.js';
 import type { CloudContext, SqlClient } from './context.js';
-import { interestScore } from './interestScore.js';
-import { getMatchKey } from '@kinly/domain';
+import {
+  defaultValues,
+  ETHNICITIES,
+  getMatchKey,
+  interestScore,
+  KOSHER_VALUES,
+  MAX_BATCH,
+  MAX_MESSAGE_LENGTH,
+  RELIGIONS,
+} from '@kinly/domain';
 import {
   bool,
   caller,
@@ -17,28 +25,14 @@ import {
   type Params,
 } from './params.js';
 
-/** The most potentials one call answers, whatever `count` asks for. */
-export const MAX_BATCH = 100;
 /** Nearest candidates ranked by compatibility in one call. */
 export const POOL_SIZE = 400;
 const MAX_MILES = 12_500;
-const MAX_MESSAGE = 5000;
 
-const RELIGIONS = [
-  'Reform',
-  'Traditional',
-  'Willing to Convert',
-  'Not Jewish',
-  'Conservative',
-  'Modern Orthodox',
-  'Culturally Jewish',
-  'Orthodox',
-  'Half-Jewish',
-];
-const KOSHER = ['Never', 'Always', 'Sometimes'];
-const ETHNICITIES = ['Sephardi', 'Ashkenazi', 'Mixed', 'Other'];
+const EVERYONE = defaultValues.details;
 
-export interface SearchPreferences {
+/** The search preferences as the candidate query takes them. */
+export interface SearchFilter {
   genders: string[];
   ageLow: number;
   ageHigh: number;
@@ -48,14 +42,14 @@ export interface SearchPreferences {
   ethnicities: string[];
 }
 
-function chosen(record: unknown, name: string, options: string[]): string[] {
-  if (record === undefined) return options;
+function chosen(record: unknown, name: string, options: readonly string[]): string[] {
+  if (record === undefined) return [...options];
   if (!isRecord(record)) throw invalid(`seachPrefs.${name} must be a record of choices`);
   return options.filter((option) => record[option] !== false);
 }
 
 /** The search preferences the app sends, checked; missing parts count as "everyone". */
-export function readPreferences(value: unknown): SearchPreferences {
+export function readPreferences(value: unknown): SearchFilter {
   if (!isRecord(value)) throw invalid('seachPrefs must be the search preferences record');
   const gender = value.showGender;
   if (gender !== undefined && !isRecord(gender)) throw invalid('seachPrefs.showGender must be a record');
@@ -68,12 +62,12 @@ export function readPreferences(value: unknown): SearchPreferences {
   ];
   const range = value.ageRange ?? {};
   if (!isRecord(range)) throw invalid('seachPrefs.ageRange must be a record');
-  const low = range.low ?? 18;
-  const high = range.high ?? 75;
+  const low = range.low ?? EVERYONE.ageRange.low;
+  const high = range.high ?? EVERYONE.ageRange.high;
   if (typeof low !== 'number' || typeof high !== 'number' || !(low <= high)) {
     throw invalid('seachPrefs.ageRange must have numbers low <= high');
   }
-  const miles = value.distance ?? 300;
+  const miles = value.distance ?? EVERYONE.distance;
   if (typeof miles !== 'number' || !(miles > 0))
     throw invalid('seachPrefs.distance must be a positive number');
   return {
@@ -82,7 +76,7 @@ export function readPreferences(value: unknown): SearchPreferences {
     ageHigh: Math.ceil(high),
     miles: Math.min(miles, MAX_MILES),
     religions: chosen(value.showReligions, 'showReligions', RELIGIONS),
-    kosher: chosen(value.showKosher, 'showKosher', KOSHER),
+    kosher: chosen(value.showKosher, 'showKosher', KOSHER_VALUES),
     ethnicities: chosen(value.showEthnicity, 'showEthnicity', ETHNICITIES),
   };
 }
@@ -157,12 +151,7 @@ WHERE username NOT IN (SELECT username FROM likers)
   AND kinly_miles($2, $3, latitude, longitude) <= $4`;
 
 /** The values of CANDIDATES_SQL for a member. */
-export function candidateValues(
-  username: string,
-  me: Me,
-  prefs: SearchPreferences,
-  count: number,
-): unknown[] {
+export function candidateValues(username: string, me: Me, prefs: SearchFilter, count: number): unknown[] {
   const latitude = me.latitude ?? 0;
   const longitude = me.longitude ?? 0;
   // The box around the search circle: `miles` in degrees of latitude, and in
@@ -202,7 +191,7 @@ export function rankCandidates(candidates: Candidate[], myInterests: string[], c
 export async function potentialMatches(
   sql: SqlClient,
   username: string,
-  prefs: SearchPreferences,
+  prefs: SearchFilter,
   count: number,
 ): Promise<string[]> {
   if (count <= 0) return [];
@@ -236,7 +225,7 @@ async function createOrPair(context: CloudContext, params: Params, me: { id: str
   const notme = text(params, 'notme');
   const matchkey = text(params, 'matchkey', { max: 500 });
   const sayVell = bool(params, 'sayVell', false);
-  const message = optionalText(params, 'message', MAX_MESSAGE);
+  const message = optionalText(params, 'message', MAX_MESSAGE_LENGTH);
   if (notme === me.username) throw invalid('You cannot match with yourself.');
   if (matchkey !== getMatchKey(me.username, notme))
     throw invalid('matchkey must be the pair key of you and notme');

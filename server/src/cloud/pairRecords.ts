@@ -4,7 +4,7 @@
 // invitation's lifecycle, each step by the member it belongs to.
 import { Parse } from '../parseSdk.js';
 import type { CloudContext } from './context.js';
-import { getMatchKey } from '@kinly/domain';
+import { getMatchKey, MAX_MESSAGE_LENGTH } from '@kinly/domain';
 import { forbidden, invalid, isRecord } from './params.js';
 
 interface SaveRequest {
@@ -36,7 +36,6 @@ const NEW_ASKOUT: Record<string, unknown> = {
   expired: false,
   viewedAlertConfirmation: false,
 };
-const MAX_MESSAGE = 5000;
 
 function username(request: SaveRequest): string {
   const name = request.user?.get('username');
@@ -67,8 +66,8 @@ async function checkNewAskOut(context: CloudContext, request: SaveRequest): Prom
   const place = object.get('place') as unknown;
   if (!isRecord(place) || typeof place.name !== 'string') throw invalid('place must be a place with a name');
   const message = object.get('message') as unknown;
-  if (message !== undefined && (typeof message !== 'string' || message.length > MAX_MESSAGE)) {
-    throw invalid(`message must be a text of at most ${MAX_MESSAGE} characters`);
+  if (message !== undefined && (typeof message !== 'string' || message.length > MAX_MESSAGE_LENGTH)) {
+    throw invalid(`message must be a text of at most ${MAX_MESSAGE_LENGTH} characters`);
   }
   const rows = await context.sql().any<{ objectId: string; username: string }>(
     `SELECT u."objectId", u.username FROM "Match" m

@@ -1,0 +1,11 @@
+/** The cards a member may swipe in one day: the day's batch asks for this many less today's swipes. */
+export const DAILY_QUOTA = 36;
+
+/** The most potential matches one `getPotentialMatches` call answers, whatever `count` asks for. */
+export const MAX_BATCH = 100;
+
+/** The longest text of one chat message, and of the message sent with a like or an invitation. */
+export const MAX_MESSAGE_LENGTH = 5000;
+
+/** The longest reason given when reporting a member. */
+export const MAX_REASON_LENGTH = 5000;

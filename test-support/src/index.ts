@@ -1,0 +1,2 @@
+// Helpers for tests and benchmarks only; nothing of the app imports them.
+export { masterKeyRest, where, type MasterKeyRest, type MasterKeyTarget } from './masterKeyRest.ts';
