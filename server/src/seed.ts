@@ -6,6 +6,7 @@
 import {
   defaultValues,
   genderFromFacebook,
+  memberDefaults,
   PHOTO_SLOTS,
   type Position,
   SEEDED_CITIES,
@@ -143,6 +144,8 @@ export function profileRecord(profile: GraphProfile, seed: MemberSeed, center: P
   const gender = genderFromFacebook(profile.gender);
   const birth = birthDate(profile.birthday);
   const record: Json = {
+    // The fields every new member starts with, then the seeded profile.
+    ...memberDefaults(),
     first_name: profile.first_name,
     last_name: profile.last_name,
     name: `${profile.first_name ?? ''} ${profile.last_name ?? ''}`.trim(),
@@ -159,20 +162,9 @@ export function profileRecord(profile: GraphProfile, seed: MemberSeed, center: P
     kosherValue: seed.kosherValue,
     ethnicity: seed.ethnicity,
     height: seed.height,
-    displayWork: true,
-    displayLocation: true,
-    displayEducation: true,
-    displayHometown: true,
     setupProgress: 100,
     details: startingSearchPreferences(gender),
-    todaysMatchCount: 0,
-    ilike: [],
-    ilikedtoday: [],
-    rejected: [],
-    reportCount: 0,
-    banned: false,
     online: false,
-    schema: SCHEMA_VERSION,
     geoLocation: {
       __type: 'GeoPoint',
       latitude: center.latitude + seed.offset.latitude,
@@ -220,6 +212,7 @@ export function crowdRecord(
   const angle = index * 2.4;
   const radius = 0.01 + 0.002 * index;
   return {
+    ...memberDefaults(),
     username,
     first_name: firstName,
     last_name: lastName,
@@ -229,14 +222,7 @@ export function crowdRecord(
     education: [],
     location: { name: crowd.location },
     hometown: { name: pick(crowd.hometowns, index) },
-    photos: {
-      primary: photo(1),
-      secondary1: photo(2),
-      secondary2: {},
-      secondary3: {},
-      secondary4: {},
-      secondary5: {},
-    },
+    photos: { ...defaultValues.photos, primary: photo(1), secondary1: photo(2) },
     aboutme: `#${firstName.toLowerCase()}${number}`,
     interests: [...new Set(interests)],
     idealFirstDate: pick(crowd.idealFirstDates, index),
@@ -244,20 +230,9 @@ export function crowdRecord(
     kosherValue: pick(crowd.kosher, index),
     ethnicity: pick(crowd.ethnicities, index),
     height: 64 + (index % 10),
-    displayWork: true,
-    displayLocation: true,
-    displayEducation: true,
-    displayHometown: true,
     setupProgress: 100,
     details: startingSearchPreferences(crowd.gender),
-    todaysMatchCount: 0,
-    ilike: [],
-    ilikedtoday: [],
-    rejected: [],
-    reportCount: 0,
-    banned: false,
     online: false,
-    schema: SCHEMA_VERSION,
     birthdate: { __type: 'Date', iso: birth.toISOString() },
     age,
     geoLocation: {

@@ -1,6 +1,13 @@
 // The profile generator: every bulk member's ids and complete record follow from the seed number and
 // the member's index alone, so the same seed gives the same members whatever the count.
-import { defaultValues, PHOTO_SLOTS, startingSearchPreferences, type Position } from '@kinly/domain';
+import {
+  defaultValues,
+  type KosherValue,
+  PHOTO_SLOTS,
+  type Position,
+  type Religion,
+  startingSearchPreferences,
+} from '@kinly/domain';
 import { birthDate, fullYears } from '../seed.js';
 import {
   AGES,
@@ -147,25 +154,25 @@ const STREAM = { identity: 1, profile: 2, place: 3, lists: 4 } as const;
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const HEX = '0123456789abcdef';
 
-function kosherFor(random: Random, religion: string): string {
+function kosherFor(random: Random, religion: Religion): KosherValue {
   if (religion === 'Orthodox')
-    return random.weighted([
+    return random.weighted<KosherValue>([
       ['Always', 90],
       ['Sometimes', 10],
     ]);
   if (religion === 'Modern Orthodox')
-    return random.weighted([
+    return random.weighted<KosherValue>([
       ['Always', 70],
       ['Sometimes', 25],
       ['Never', 5],
     ]);
   if (religion === 'Conservative' || religion === 'Traditional')
-    return random.weighted([
+    return random.weighted<KosherValue>([
       ['Sometimes', 50],
       ['Always', 20],
       ['Never', 30],
     ]);
-  return random.weighted([
+  return random.weighted<KosherValue>([
     ['Never', 60],
     ['Sometimes', 35],
     ['Always', 5],
