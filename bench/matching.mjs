@@ -12,8 +12,6 @@
 // backend's event loop.
 import crypto from 'node:crypto';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { DAILY_QUOTA, getMatchKey } from '@kinly/domain';
-import { masterKeyRest } from '@kinly/test-support';
 import { startBackendStack } from './backendStack.mjs';
 
 const BUDGETS = {
@@ -73,6 +71,10 @@ const verdict = (ok) => (ok ? 'ok' : 'MISSED');
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
+  // The TypeScript modules load here, not at the top: the swipe clients' worker thread runs this file
+  // without the TypeScript loader.
+  const { DAILY_QUOTA, getMatchKey } = await import('@kinly/domain');
+  const { masterKeyRest } = await import('@kinly/test-support');
   const { memberProfile } = await import('../server/src/bulkMembers/profile.ts');
   const { seedMembers } = await import('../server/src/bulkMembers/write.ts');
   const { duration } = await import('../server/src/seedMembers.ts');

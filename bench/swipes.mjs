@@ -18,8 +18,6 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { defaultValues, NEW_YORK, startingSearchPreferences } from '@kinly/domain';
-import { masterKeyRest } from '@kinly/test-support';
 import { startBackendStack } from './backendStack.mjs';
 
 const BUDGET = { swipesPerSecond: 500 };
@@ -72,7 +70,8 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
-function memberFields(index, gender) {
+/** A complete member record; `domain` is the shared facts module (loaded by the main thread only). */
+function memberFields({ defaultValues, NEW_YORK, startingSearchPreferences }, index, gender) {
   return {
     username: `swipe${index}`,
     password: crypto.randomBytes(12).toString('hex'),
@@ -154,6 +153,10 @@ function runOne(argv) {
 
 /** One measurement with the save `args.run`, in this process. */
 async function measure(args) {
+  // The TypeScript packages load here, not at the top: the swipe clients' worker thread runs this file
+  // without the TypeScript loader.
+  const domain = await import('@kinly/domain');
+  const { masterKeyRest } = await import('@kinly/test-support');
   const log = (line) => console.log(line);
   const { backend, engine, stop } = await startBackendStack({
     postgres: args.postgres,
@@ -173,13 +176,13 @@ async function measure(args) {
     const targets = [];
     for (let i = 0; i < args.targets; i += 16) {
       const batch = Array.from({ length: Math.min(16, args.targets - i) }, (_, k) =>
-        create(memberFields(i + k, 'male')),
+        create(memberFields(domain, i + k, 'male')),
       );
       targets.push(...(await Promise.all(batch)));
     }
     const swipers = await Promise.all(
       Array.from({ length: args.clients }, (_, c) => {
-        const fields = memberFields(args.targets + c, 'female');
+        const fields = memberFields(domain, args.targets + c, 'female');
         fields.ilike = Array.from({ length: args.likes }, (_, k) => `liked${c}x${k}`);
         return create(fields);
       }),
