@@ -264,6 +264,10 @@ describe(`placesapi placesAround on ${engine}`, () => {
     ['a point off the globe', { geoPoint: geo(95, 0), googleType: 'cafe' }],
     ['a type that is not a venue', { geoPoint: geo(NYC.latitude, NYC.longitude), googleType: 'police' }],
     [
+      'a venue no place category searches',
+      { geoPoint: geo(NYC.latitude, NYC.longitude), googleType: 'museum' },
+    ],
+    [
       'a type that smuggles a parameter',
       { geoPoint: geo(NYC.latitude, NYC.longitude), googleType: 'cafe&key=x' },
     ],
