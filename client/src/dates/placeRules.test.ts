@@ -1,4 +1,4 @@
-import { otherPlaces, placeCategories, placeSearchTypes } from '@kinly/domain';
+import { idealFirstDateChoices, otherPlaces, placeCategories, placeSearchTypes } from '@kinly/domain';
 import { FRANCHISE_NAMES, isFranchise } from './franchises';
 import type { Place } from './place';
 import { groupPlaces, listNameFor, milesBetween, searchTypesFor, sortAll, sortSingle } from './placeRules';
@@ -60,6 +60,10 @@ describe('place categories', () => {
   it.each(['listKey', 'listRank', 'choiceRank'] as const)('differ from each other in %s', (field) => {
     const values = placeCategories.map((row) => row[field]);
     expect(new Set(values).size).toBe(values.length);
+  });
+
+  it('put the profile form’s choices of an ideal first date in their order, Other last', () => {
+    expect(idealFirstDateChoices).toEqual(['Dinner', 'Coffee', 'Drinks', 'Other']);
   });
 
   it('search each type for one category only', () => {
