@@ -8,10 +8,13 @@
 // Each output names its source drawing and, for the single-colour icons, the colour that
 // replaces `currentColor`, so one drawing serves both the idle and the focused tab icon.
 // The base size (1x, in dp) is the width/height of the source SVG unless `size` overrides it.
+// Each place category's artwork follows from the category table: its drawings are
+// icons/<id>.svg and images/header-<id>.svg.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './lib/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,6 +33,9 @@ const palette = {
 };
 
 const ALL = [1, 2, 3];
+
+/** @type {{ placeCategories: readonly { id: string }[] }} */
+const { placeCategories } = await tsImport('@kinly/domain', import.meta.url);
 
 /** Icons: transparent background, 1x/2x/3x. */
 const icons = [
@@ -90,9 +96,7 @@ const icons = [
   { name: 'detail-lives-in', src: 'pin', color: palette.white, size: [10, 14] },
   { name: 'detail-hometown', src: 'house', color: palette.white },
   { name: 'detail-height', src: 'ruler', color: palette.white },
-  { name: 'detail-dinner', src: 'dinner', color: palette.white },
-  { name: 'detail-coffee', src: 'coffee', color: palette.white },
-  { name: 'detail-drinks', src: 'drinks', color: palette.white },
+  ...placeCategories.map(({ id }) => ({ name: `detail-${id}`, src: id, color: palette.white })),
   { name: 'detail-date-other', src: 'calendar', color: palette.white, size: [14, 14] },
   { name: 'detail-affiliation', src: 'star-of-david', color: palette.white },
   { name: 'detail-kosher', src: 'kosher', color: palette.white },
@@ -100,12 +104,10 @@ const icons = [
   { name: 'detail-interests', src: 'heart', color: palette.white, size: [14, 14] },
   { name: 'detail-about', src: 'person', color: palette.white },
   // Category tabs of the date planner (idle grey, focused blue).
-  { name: 'tab-coffee', src: 'coffee', color: palette.mediumGray, size: [20, 20] },
-  { name: 'tab-coffee-focused', src: 'coffee', color: palette.royalBlue, size: [20, 20] },
-  { name: 'tab-drinks', src: 'drinks', color: palette.mediumGray, size: [20, 20] },
-  { name: 'tab-drinks-focused', src: 'drinks', color: palette.royalBlue, size: [20, 20] },
-  { name: 'tab-dinner', src: 'dinner', color: palette.mediumGray, size: [20, 20] },
-  { name: 'tab-dinner-focused', src: 'dinner', color: palette.royalBlue, size: [20, 20] },
+  ...placeCategories.flatMap(({ id }) => [
+    { name: `tab-${id}`, src: id, color: palette.mediumGray, size: [20, 20] },
+    { name: `tab-${id}-focused`, src: id, color: palette.royalBlue, size: [20, 20] },
+  ]),
   { name: 'tab-other', src: 'search', color: palette.mediumGray, size: [20, 20] },
   { name: 'tab-other-focused', src: 'search', color: palette.royalBlue, size: [20, 20] },
 ];
@@ -128,9 +130,12 @@ const images = [
   { name: 'digit-tile', src: 'digit-tile' },
   { name: 'like', src: 'like' },
   { name: 'pass', src: 'pass' },
-  { name: 'header-coffee', src: 'header-coffee', scales: [1, 2], opaque: true },
-  { name: 'header-drinks', src: 'header-drinks', scales: [1, 2], opaque: true },
-  { name: 'header-dinner', src: 'header-dinner', scales: [1, 2], opaque: true },
+  ...placeCategories.map(({ id }) => ({
+    name: `header-${id}`,
+    src: `header-${id}`,
+    scales: [1, 2],
+    opaque: true,
+  })),
 ];
 
 function loadSvg(kind, entry) {

@@ -25,3 +25,4 @@ export {
   type Religion,
   type SearchPreferences,
 } from './member.ts';
+export * from './placeCategories.ts';

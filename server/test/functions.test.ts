@@ -257,6 +257,10 @@ describe(`placesapi placesAround on ${engine}`, () => {
       { geoPoint: geo(NEW_YORK.latitude, NEW_YORK.longitude), googleType: 'police' },
     ],
     [
+      'a venue no place category searches',
+      { geoPoint: geo(NYC.latitude, NYC.longitude), googleType: 'museum' },
+    ],
+    [
       'a type that smuggles a parameter',
       { geoPoint: geo(NEW_YORK.latitude, NEW_YORK.longitude), googleType: 'cafe&key=x' },
     ],

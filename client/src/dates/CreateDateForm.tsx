@@ -9,10 +9,12 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { placeCategoryById, type PlaceCategoryId } from '@kinly/domain';
 import { Spinner } from '../app/core/Spinner';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { colors } from '../app/core/colors';
+import { placeCategoryArtwork } from '../app/core/placeCategoryArtwork';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import type { RootStackParamList } from '../app/core/routes';
 import type { RootState } from '../app/core/state';
@@ -23,7 +25,7 @@ import { UserAvatar } from '../meet/UserAvatar';
 import { ActionSheet } from './ActionSheet';
 import { displayInviteForm } from './dateInvitationFormActions';
 import { arrangePlaces, loadPlaces } from './datePlacesActions';
-import { categoryHeaders, datesArtwork, type PlaceCategory } from './datesArtwork';
+import { datesArtwork } from './datesArtwork';
 import { PlaceRow } from './PlaceRow';
 import { uniquePlaces } from './screenRules';
 
@@ -31,7 +33,7 @@ const SORT_FIELDS = ['Distance', 'Price', 'Rating'];
 type SortOrder = 'asc' | 'desc';
 
 interface Props {
-  category: PlaceCategory;
+  category: PlaceCategoryId;
 }
 
 /** One category's places near the invited member, sortable by distance, price or rating. */
@@ -42,7 +44,7 @@ export function CreateDateForm({ category }: Props): React.JSX.Element {
   const { height } = useWindowDimensions();
   const user = useAppSelector((state) => state.dates.selectedDateUser);
   const loading = useAppSelector((state) => state.datePlaces.loading);
-  const places = useAppSelector((state) => state.datePlaces[`${category}Places`]);
+  const places = useAppSelector((state) => state.datePlaces[placeCategoryById[category].listKey]);
   const [sortBy, setSortBy] = useState('Rating');
   const [sortOrder, setSortOrder] = useState<SortOrder>('desc');
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -74,7 +76,11 @@ export function CreateDateForm({ category }: Props): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <View style={{ height: height * 0.4 }}>
-        <ImageBackground source={categoryHeaders[category]} style={styles.header} resizeMode="cover">
+        <ImageBackground
+          source={placeCategoryArtwork[category].header}
+          style={styles.header}
+          resizeMode="cover"
+        >
           <View style={styles.headerShade}>
             <UserAvatar user={user} radius={70} />
             <Text style={styles.name}>{user ? getUserName(user) : ''}</Text>

@@ -1,15 +1,15 @@
 // The category lists of the place screens: loaded once per run of the app, re-sorted on demand.
+import { placeCategoryById, type PlaceCategoryId } from '@kinly/domain';
 import { actionTypes as t } from '../app/core/actionTypes';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import type { AppThunk } from '../app/core/state';
-import type { CategoryPlaces } from './datePlacesSlice';
 import type { DateUser } from './dateUser';
 import { sortAll, sortSingle } from './placeRules';
 import { fetchPlaces } from './placeSearch';
 
 const LOGGER = 'actions.datePlaces';
 
-/** Loads the three lists near the invited member and sorts them by the field and order given. */
+/** Loads the category lists near the invited member and sorts them by the field and order given. */
 export const loadPlaces =
   (
     user: Pick<DateUser, 'idealFirstDate' | 'geoLocation'> | null,
@@ -30,16 +30,16 @@ export const loadPlaces =
   };
 
 /**
- * Re-sorts the list of one category ("coffee", "drinks" or "dinner") and writes back the slice as it
- * was read, with the sorted list in its place.
+ * Re-sorts the list of one category (its id: "coffee", "drinks", "dinner") and writes back the slice
+ * as it was read, with the sorted list in its place.
  */
 export const arrangePlaces =
-  (sortBy: string, sortOrder: string, category: string): AppThunk =>
+  (sortBy: string, sortOrder: string, category: PlaceCategoryId): AppThunk =>
   async (dispatch, getState) => {
     dispatch({ type: t.PROCESSING_PLACES_STARTED });
     try {
       const slice = getState().datePlaces;
-      const name = `${category}Places` as keyof CategoryPlaces;
+      const name = placeCategoryById[category].listKey;
       const list = slice[name];
       if (!Array.isArray(list)) throw new Error(`No place list for the category "${category}"`);
       // The slice's lists are frozen: sort a copy.

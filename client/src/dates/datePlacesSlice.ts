@@ -1,13 +1,10 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
+import { emptyPlaceLists, placeCategories, type PlaceListKey } from '@kinly/domain';
 import { actionTypes as t } from '../app/core/actionTypes';
 import type { Place } from './place';
 
 /** The places near the invited member, one list per category. */
-export interface CategoryPlaces {
-  coffeePlaces: Place[];
-  drinksPlaces: Place[];
-  dinnerPlaces: Place[];
-}
+export type CategoryPlaces = Record<PlaceListKey, Place[]>;
 
 export interface DatePlacesState extends CategoryPlaces {
   /** A load or a re-sort is in progress. */
@@ -22,9 +19,7 @@ export const datePlacesInitialState: DatePlacesState = {
   loading: false,
   shouldLoad: true,
   error: false,
-  coffeePlaces: [],
-  drinksPlaces: [],
-  dinnerPlaces: [],
+  ...emptyPlaceLists<Place>(),
 };
 
 export const datePlacesReducer = createReducer(datePlacesInitialState, (builder) => {
@@ -35,9 +30,7 @@ export const datePlacesReducer = createReducer(datePlacesInitialState, (builder)
       state.error = false;
     })
     .addCase(createAction<CategoryPlaces>(t.GET_DATE_PLACES_SUCCESS), (state, action) => {
-      state.coffeePlaces = action.payload.coffeePlaces;
-      state.drinksPlaces = action.payload.drinksPlaces;
-      state.dinnerPlaces = action.payload.dinnerPlaces;
+      for (const { listKey } of placeCategories) state[listKey] = action.payload[listKey];
       state.loading = false;
     })
     .addCase(t.GET_DATE_PLACES_ERROR, (state) => {

@@ -2,9 +2,6 @@
 import type { ImageSourcePropType } from 'react-native';
 import background from '../../assets/images/background.png';
 import emptyDates from '../../assets/images/empty-dates.png';
-import headerCoffee from '../../assets/images/header-coffee.png';
-import headerDrinks from '../../assets/images/header-drinks.png';
-import headerDinner from '../../assets/images/header-dinner.png';
 import filter from '../../assets/icons/filter.png';
 import arrowUp from '../../assets/icons/arrow-up.png';
 import arrowUpActive from '../../assets/icons/arrow-up-active.png';
@@ -18,12 +15,6 @@ import calendar from '../../assets/icons/calendar.png';
 import search from '../../assets/icons/search.png';
 import clear from '../../assets/icons/clear.png';
 import check from '../../assets/icons/check.png';
-import tabCoffee from '../../assets/icons/tab-coffee.png';
-import tabCoffeeFocused from '../../assets/icons/tab-coffee-focused.png';
-import tabDrinks from '../../assets/icons/tab-drinks.png';
-import tabDrinksFocused from '../../assets/icons/tab-drinks-focused.png';
-import tabDinner from '../../assets/icons/tab-dinner.png';
-import tabDinnerFocused from '../../assets/icons/tab-dinner-focused.png';
 import tabOther from '../../assets/icons/tab-other.png';
 import tabOtherFocused from '../../assets/icons/tab-other-focused.png';
 
@@ -45,18 +36,5 @@ export const datesArtwork = {
   check,
 } as const;
 
-export type PlaceCategory = 'coffee' | 'drinks' | 'dinner';
-
-export const categoryHeaders: Record<PlaceCategory, ImageSourcePropType> = {
-  coffee: headerCoffee,
-  drinks: headerDrinks,
-  dinner: headerDinner,
-};
-
-/** Each category tab's icon and its focused icon. */
-export const categoryTabIcons: Record<PlaceCategory | 'other', [ImageSourcePropType, ImageSourcePropType]> = {
-  coffee: [tabCoffee, tabCoffeeFocused],
-  drinks: [tabDrinks, tabDrinksFocused],
-  dinner: [tabDinner, tabDinnerFocused],
-  other: [tabOther, tabOtherFocused],
-};
+/** The free-text tab's icon and its focused icon; each category's are in its artwork. */
+export const otherTabIcons: readonly [ImageSourcePropType, ImageSourcePropType] = [tabOther, tabOtherFocused];

@@ -1,3 +1,4 @@
+import { idealFirstDateChoices, otherPlaces, placeCategories, placeSearchTypes } from '@kinly/domain';
 import { FRANCHISE_NAMES, isFranchise } from './franchises';
 import type { Place } from './place';
 import { groupPlaces, listNameFor, milesBetween, searchTypesFor, sortAll, sortSingle } from './placeRules';
@@ -43,6 +44,30 @@ describe('franchise exclusion', () => {
 
   it('is not fooled by a missing name', () => {
     expect(isFranchise(undefined)).toBe(false);
+  });
+});
+
+describe('place categories', () => {
+  // A name two categories share would open one tab for both, or fill one list from both.
+  it.each(['id', 'label', 'idealFirstDate', 'route'] as const)(
+    'differ from each other and Other in %s',
+    (field) => {
+      const values = [...placeCategories.map((row) => row[field]), otherPlaces[field]];
+      expect(new Set(values).size).toBe(values.length);
+    },
+  );
+
+  it.each(['listKey', 'listRank', 'choiceRank'] as const)('differ from each other in %s', (field) => {
+    const values = placeCategories.map((row) => row[field]);
+    expect(new Set(values).size).toBe(values.length);
+  });
+
+  it('put the profile form’s choices of an ideal first date in their order, Other last', () => {
+    expect(idealFirstDateChoices).toEqual(['Dinner', 'Coffee', 'Drinks', 'Other']);
+  });
+
+  it('search each type for one category only', () => {
+    expect(placeSearchTypes).toHaveLength(placeCategories.flatMap((row) => row.searchTypes).length);
   });
 });
 

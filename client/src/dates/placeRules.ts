@@ -1,38 +1,30 @@
 // Pure rules of the place search: which types a category searches, which list a place belongs to,
 // distances, and sorting. No service is called from here.
+import { emptyPlaceLists, placeCategories, placeCategoriesByListRank, placeCategoryFor } from '@kinly/domain';
 import type { CategoryPlaces } from './datePlacesSlice';
 import { isFranchise } from './franchises';
 import type { Place } from './place';
 
-/** A member's ideal first date, which picks the category opened first. */
-export type PlaceCategory = 'Coffee' | 'Drinks' | 'Dinner' | 'Other';
-
-/** The Google place types searched for each category with a list of its own. */
-export const CATEGORY_TYPES: Readonly<Record<Exclude<PlaceCategory, 'Other'>, readonly string[]>> = {
-  Coffee: ['cafe'],
-  Drinks: ['bar', 'night_club'],
-  Dinner: ['restaurant'],
-};
-
-const CATEGORY_ORDER = ['Coffee', 'Drinks', 'Dinner'] as const;
-
 /**
- * Every type searched for the category lists, the category's own types first, then those of the other
- * categories in the order Coffee, Drinks, Dinner. All four types are always searched.
+ * Every type searched for the category lists: the types of the category of the member's ideal first
+ * date first, then those of the other categories in the order of their tabs. Every category's types
+ * are always searched.
  */
-export function searchTypesFor(category: string | undefined): string[] {
-  const own = CATEGORY_ORDER.find((name) => name === category);
-  const order = own ? [own, ...CATEGORY_ORDER.filter((name) => name !== own)] : [...CATEGORY_ORDER];
-  return order.flatMap((name) => CATEGORY_TYPES[name]);
+export function searchTypesFor(idealFirstDate: string | undefined): string[] {
+  const own = placeCategoryFor(idealFirstDate);
+  const order = own ? [own, ...placeCategories.filter((row) => row !== own)] : placeCategories;
+  return order.flatMap((row) => row.searchTypes);
 }
 
-/** The list a place goes into by its types: drinks before coffee before dinner; none for other places. */
+/**
+ * The list a place goes into by its types: that of the first category, by list rank, that searches
+ * one of them (drinks before coffee before dinner); none for other places.
+ */
 export function listNameFor(types: readonly string[] | undefined): keyof CategoryPlaces | null {
-  const has = (type: string) => types?.includes(type) ?? false;
-  if (has('bar') || has('night_club')) return 'drinksPlaces';
-  if (has('cafe')) return 'coffeePlaces';
-  if (has('restaurant')) return 'dinnerPlaces';
-  return null;
+  const found = placeCategoriesByListRank.find((row) =>
+    row.searchTypes.some((type) => types?.includes(type) ?? false),
+  );
+  return found ? found.listKey : null;
 }
 
 /**
@@ -40,7 +32,7 @@ export function listNameFor(types: readonly string[] | undefined): keyof Categor
  * exactly one list (a place found twice is listed twice), places of no category left out.
  */
 export function groupPlaces(places: readonly Place[]): CategoryPlaces {
-  const lists: CategoryPlaces = { coffeePlaces: [], drinksPlaces: [], dinnerPlaces: [] };
+  const lists = emptyPlaceLists<Place>();
   for (const place of places) {
     if (isFranchise(place.name)) continue;
     const list = listNameFor(place.types);

@@ -1,5 +1,6 @@
 // Finding places for a date: the category lists near the invited member, place details through the
 // device's place cache, and the free-text search.
+import { emptyPlaceLists } from '@kinly/domain';
 import { cachePlaces, getCachedPlace } from '../app/core/cache';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import type { CategoryPlaces } from './datePlacesSlice';
@@ -84,9 +85,9 @@ function referencePoint(location: GeoLocation): LatLng {
 }
 
 /**
- * The places near the invited member, in three lists. Every type is searched at once, the category's
+ * The places near the invited member, one list per category. Every type is searched at once, the category's
  * own types first, and every place of every answer completed at once. Fails with "User must be set"
- * without a location; any other failure gives three empty lists.
+ * without a location; any other failure gives empty lists.
  */
 export async function fetchPlaces(
   category: string | undefined,
@@ -119,7 +120,7 @@ export async function fetchPlaces(
     return groupPlaces(perType.flat());
   } catch (error) {
     trackErrorOnSentry(error, LOGGER);
-    return { coffeePlaces: [], drinksPlaces: [], dinnerPlaces: [] };
+    return emptyPlaceLists<Place>();
   } finally {
     fetched.end();
   }

@@ -18,15 +18,14 @@ import education from '../../assets/icons/detail-education.png';
 import livesIn from '../../assets/icons/detail-lives-in.png';
 import hometown from '../../assets/icons/detail-hometown.png';
 import height from '../../assets/icons/detail-height.png';
-import dinner from '../../assets/icons/detail-dinner.png';
-import coffee from '../../assets/icons/detail-coffee.png';
-import drinks from '../../assets/icons/detail-drinks.png';
 import dateOther from '../../assets/icons/detail-date-other.png';
 import affiliation from '../../assets/icons/detail-affiliation.png';
 import kosher from '../../assets/icons/detail-kosher.png';
 import ethnicity from '../../assets/icons/detail-ethnicity.png';
 import interests from '../../assets/icons/detail-interests.png';
 import about from '../../assets/icons/detail-about.png';
+import { byPlaceCategory } from '@kinly/domain';
+import { placeCategoryArtwork } from '../app/core/placeCategoryArtwork';
 import type { DetailIcon } from './profileCard';
 import type { DefaultPicture } from './photoList';
 import type { ImageSourcePropType } from 'react-native';
@@ -57,9 +56,7 @@ export const detailIcons: Record<DetailIcon, ImageSourcePropType> = {
   livesIn,
   hometown,
   height,
-  dinner,
-  coffee,
-  drinks,
+  ...byPlaceCategory((category) => placeCategoryArtwork[category.id].detail),
   dateOther,
   affiliation,
   kosher,

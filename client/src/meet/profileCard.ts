@@ -1,3 +1,4 @@
+import { placeCategoryFor, type PlaceCategoryId } from '@kinly/domain';
 import { memberField, type MemberLike } from '../backend/memberFields';
 
 /** The icon of a detail row; the screen maps each to its picture. */
@@ -7,9 +8,7 @@ export type DetailIcon =
   | 'livesIn'
   | 'hometown'
   | 'height'
-  | 'dinner'
-  | 'coffee'
-  | 'drinks'
+  | PlaceCategoryId
   | 'dateOther'
   | 'affiliation'
   | 'kosher'
@@ -43,11 +42,9 @@ export function formatHeight(inches: number): string {
   return `${Math.floor(inches / 12)}' ${inches % 12}"`;
 }
 
+/** The icon of the category the ideal first date prefers; the general one for any other value. */
 export function idealFirstDateIcon(value: string): DetailIcon {
-  if (value === 'Dinner') return 'dinner';
-  if (value === 'Coffee') return 'coffee';
-  if (value === 'Drinks') return 'drinks';
-  return 'dateOther';
+  return placeCategoryFor(value)?.id ?? 'dateOther';
 }
 
 /** The place beside the age, shown only when the member shows where they live. */

@@ -1,11 +1,12 @@
 // The profile form's values as derived from the member's record, change detection, and the small text
 // rules of the form (tags, hashtag, height). Plain functions, no React, no backend.
+import { idealFirstDateChoices } from '@kinly/domain';
 import { memberField, type MemberLike } from '../backend/memberFields';
 import type { EditProfileFormState } from './editProfileFormSlice';
 import { photoListFromRecord } from './photoList';
 import interestTags from '../../../config/interestTags.json';
 
-export const idealFirstDateOptions = ['Dinner', 'Coffee', 'Drinks', 'Other'] as const;
+export const idealFirstDateOptions = idealFirstDateChoices;
 /** The interest tags the profile form offers (the bulk seeder draws from the same list). */
 export const interestTagOptions: readonly string[] = interestTags;
 

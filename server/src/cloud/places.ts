@@ -1,31 +1,12 @@
 // placesapi "placesAround": the places service's nearby search, asked with the
 // server's own key, so that the key never needs to be in a request the app builds.
+import { placeSearchTypes } from '@kinly/domain';
 import { Parse } from '../parseSdk.js';
 import type { CloudContext } from './context.js';
 import { bool, caller, geoPoint, invalid, type Params } from './params.js';
 
-/** The kinds of venue a date can be searched at. */
-export const PLACE_TYPES = new Set([
-  'cafe',
-  'bar',
-  'night_club',
-  'restaurant',
-  'bakery',
-  'meal_takeaway',
-  'art_gallery',
-  'museum',
-  'park',
-  'movie_theater',
-  'bowling_alley',
-  'amusement_park',
-  'aquarium',
-  'zoo',
-  'spa',
-  'book_store',
-  'library',
-  'shopping_mall',
-  'tourist_attraction',
-]);
+/** The place types the app searches for its place categories; no other is searched. */
+export const PLACE_TYPES: ReadonlySet<string> = new Set(placeSearchTypes);
 /** Radius of a search by prominence, in metres (ten miles). */
 export const SEARCH_RADIUS_M = 16_093;
 const TIMEOUT_MS = 10_000;

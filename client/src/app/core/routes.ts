@@ -1,5 +1,6 @@
 // Route names and their parameters. Features navigate by these names; the navigators
 // that register them live in the composition root.
+import type { PlaceTabRoute } from '@kinly/domain';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export type AuthStackParamList = {
@@ -40,12 +41,9 @@ export type DrawerParamList = {
   Developer: undefined;
 };
 
-/** The place screens' category tabs, inside the root stack's `CreateDate`. */
+/** The place screens' tabs (one per place category, then Other), inside the root stack's `CreateDate`. */
 export type CreateDateTabsParamList = {
-  CreateDateCoffeeTab: undefined;
-  CreateDateDrinksTab: undefined;
-  CreateDateDinnerTab: undefined;
-  CreateDateOtherTab: undefined;
+  [Route in PlaceTabRoute]: undefined;
 };
 
 export type RootStackParamList = {

@@ -5,12 +5,14 @@ import type { StackNavigationOptions, StackNavigationProp } from '@react-navigat
 import { BackButton } from '../core/BackButton';
 import type { CreateDateTabsParamList, RootStackParamList } from '../core/routes';
 import { defaultTabBarOptions } from '../core/theme';
-import { categoryTabIcons } from '../../dates/datesArtwork';
-import { CoffeeTab, DinnerTab, DrinksTab, OtherTab } from './placeScreens';
+import { otherPlaces, placeCategories } from '@kinly/domain';
+import { placeCategoryArtwork } from '../core/placeCategoryArtwork';
+import { otherTabIcons } from '../../dates/datesArtwork';
+import { categoryTabs, OtherTab } from './placeScreens';
 
 const Tabs = createBottomTabNavigator<CreateDateTabsParamList>();
 
-function tabIcon([icon, focusedIcon]: [ImageSourcePropType, ImageSourcePropType]) {
+function tabIcon([icon, focusedIcon]: readonly [ImageSourcePropType, ImageSourcePropType]) {
   function TabIcon({ focused }: { focused: boolean }) {
     return <Image source={focused ? focusedIcon : icon} style={styles.icon} />;
   }
@@ -24,25 +26,18 @@ const tabOptions = { ...defaultTabBarOptions, lazy: true };
 export default function CreateDateTabs(): React.JSX.Element {
   return (
     <Tabs.Navigator screenOptions={tabOptions}>
+      {placeCategories.map((category) => (
+        <Tabs.Screen
+          key={category.id}
+          name={category.route}
+          component={categoryTabs[category.id]}
+          options={{ title: category.label, tabBarIcon: tabIcon(placeCategoryArtwork[category.id].tab) }}
+        />
+      ))}
       <Tabs.Screen
-        name="CreateDateCoffeeTab"
-        component={CoffeeTab}
-        options={{ title: 'Coffee', tabBarIcon: tabIcon(categoryTabIcons.coffee) }}
-      />
-      <Tabs.Screen
-        name="CreateDateDrinksTab"
-        component={DrinksTab}
-        options={{ title: 'Drinks', tabBarIcon: tabIcon(categoryTabIcons.drinks) }}
-      />
-      <Tabs.Screen
-        name="CreateDateDinnerTab"
-        component={DinnerTab}
-        options={{ title: 'Dinner', tabBarIcon: tabIcon(categoryTabIcons.dinner) }}
-      />
-      <Tabs.Screen
-        name="CreateDateOtherTab"
+        name={otherPlaces.route}
         component={OtherTab}
-        options={{ title: 'Other', tabBarIcon: tabIcon(categoryTabIcons.other) }}
+        options={{ title: otherPlaces.label, tabBarIcon: tabIcon(otherTabIcons) }}
       />
     </Tabs.Navigator>
   );
