@@ -40,6 +40,51 @@ export default tseslint.config(
       'react/prop-types': 'off',
     },
   },
+  // ---- Screens read no records ----
+  // A screen takes a record's fields through the typed accessors in `client/src/backend/` and reads the
+  // store through selectors; a one-shot read of the state is a thunk. Tests may read the store.
+  {
+    files: ['client/src/**/*.tsx'],
+    ignores: ['client/src/**/*.test.tsx'],
+    plugins: {
+      'screen-reads': {
+        rules: {
+          'no-record-reads': {
+            meta: {
+              type: 'problem',
+              messages: {
+                field:
+                  "A screen reads no record field: take '{{field}}' through a typed accessor in client/src/backend/.",
+                state: 'A screen reads no state directly: use a selector, or a thunk for a one-shot read.',
+              },
+              schema: [],
+            },
+            create(context) {
+              return {
+                "CallExpression[callee.property.name='get'][arguments.0.type='Literal']"(node) {
+                  const field = node.arguments[0].value;
+                  if (typeof field === 'string')
+                    context.report({ node, messageId: 'field', data: { field } });
+                },
+                "CallExpression[callee.property.name='get'][arguments.0.type='TemplateLiteral']"(node) {
+                  context.report({
+                    node,
+                    messageId: 'field',
+                    data: { field: context.sourceCode.getText(node.arguments[0]) },
+                  });
+                },
+                "MemberExpression[property.name='getState']"(node) {
+                  context.report({ node, messageId: 'state' });
+                },
+              };
+            },
+          },
+        },
+      },
+    },
+    rules: { 'screen-reads/no-record-reads': 'error' },
+  },
+  // ---- end: screens read no records ----
   {
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -258,7 +258,7 @@ describe(`placesapi placesAround on ${engine}`, () => {
     ],
     [
       'a venue no place category searches',
-      { geoPoint: geo(NYC.latitude, NYC.longitude), googleType: 'museum' },
+      { geoPoint: geo(NEW_YORK.latitude, NEW_YORK.longitude), googleType: 'museum' },
     ],
     [
       'a type that smuggles a parameter',

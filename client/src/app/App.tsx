@@ -7,6 +7,7 @@ import { GestureRoot } from './GestureRoot';
 import { config } from './core/config';
 import { initAnalytics } from './core/analytics';
 import { initErrorReporting } from './core/errorReporting';
+import { memberSetupProgress } from '../backend/memberFields';
 import { initBackend } from '../backend/parseClient';
 import { AlertHost } from '../platform/alert';
 import { PushBannerHost, initPush } from '../platform/pushDevice';
@@ -14,7 +15,7 @@ import LoadingScreen from './LoadingScreen';
 import NavigatorContainer, { preloadSignedInScreens } from './navigation/NavigatorContainer';
 import { handleInitialURL, subscribeAppEvents, subscribePushEvents } from './processEvents';
 import { runStartupLoad } from './startupLoad';
-import { createAppStore } from './store';
+import { createAppStore, onceSignedIn } from './store';
 
 // The one state store, created when the app's code loads and kept for the life of the process.
 const store = createAppStore();
@@ -26,15 +27,7 @@ export default function App(): React.JSX.Element {
 
   // The signed-in screens' code is fetched as soon as a member is known, beside the rest of the load:
   // the member the device still holds (below), or the one who signs in.
-  useEffect(() => {
-    const unsubscribe = store.subscribe(() => {
-      const user = store.getState().login.user;
-      if (!user) return;
-      preloadSignedInScreens(user.get('setupProgress'));
-      unsubscribe();
-    });
-    return unsubscribe;
-  }, []);
+  useEffect(() => onceSignedIn(store, (user) => preloadSignedInScreens(memberSetupProgress(user))), []);
 
   useEffect(() => {
     initBackend(config);
@@ -43,9 +36,7 @@ export default function App(): React.JSX.Element {
     initErrorReporting(config);
     initPush(config);
     // The load ends the loading screen whether it succeeded or not.
-    void runStartupLoad(store.dispatch, store.getState, (stored) =>
-      preloadSignedInScreens(stored.get('setupProgress')),
-    )
+    void runStartupLoad(store.dispatch, (stored) => preloadSignedInScreens(memberSetupProgress(stored)))
       .catch(() => undefined)
       .finally(() => {
         setDataReady(true);

@@ -1,6 +1,6 @@
 import { displayTutorial } from './core/cache';
 import { identify, trackUserLogin } from './core/analytics';
-import type { AppDispatch, GetState } from './core/state';
+import type { AppDispatch } from './core/state';
 import type { MemberRecord } from './core/backendRecord';
 import { currentUser } from '../backend/parseClient';
 import { setAnalytics } from '../auth/loginActions';
@@ -17,7 +17,6 @@ import { toggleTutorial } from '../settings/toggleTutorial';
  */
 export async function runStartupLoad(
   dispatch: AppDispatch,
-  _getState: GetState,
   onStoredMember?: (stored: MemberRecord) => void,
 ): Promise<void> {
   if (await displayTutorial()) dispatch(toggleTutorial(true));

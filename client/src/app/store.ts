@@ -1,4 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import type { MemberRecord } from './core/backendRecord';
 import type { RootState } from './core/state';
 import { sliceReducers } from './sliceIndex';
 
@@ -24,3 +25,17 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
+
+/**
+ * Calls `listener` once, with the member, at the first change of the store after which a member is
+ * signed in. Yields the way to stop listening before that.
+ */
+export function onceSignedIn(store: AppStore, listener: (member: MemberRecord) => void): () => void {
+  const unsubscribe = store.subscribe(() => {
+    const user = store.getState().login.user;
+    if (!user) return;
+    listener(user);
+    unsubscribe();
+  });
+  return unsubscribe;
+}

@@ -6,6 +6,7 @@ import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import type { ChatStackParamList, RootStackParamList } from '../app/core/routes';
 import { TabBarBackdrop } from '../app/core/TabBarBackdrop';
+import { matchKeyOf } from '../backend/matchFields';
 import { showAlert } from '../platform/alert';
 import { loadMatchesProfiles, setSelectedMatchRecord } from '../meet/matchesActions';
 import type { MatchRecord } from '../meet/matchRecord';
@@ -67,7 +68,7 @@ export default function ConversationsListScreen(): React.JSX.Element {
     content = (
       <FlatList
         data={rows}
-        keyExtractor={({ record }) => record.match.id ?? String(record.match.get('matchkey'))}
+        keyExtractor={({ record }) => record.match.id ?? matchKeyOf(record.match) ?? ''}
         showsVerticalScrollIndicator={false}
         style={styles.list}
         contentContainerStyle={styles.listContent}

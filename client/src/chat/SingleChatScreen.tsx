@@ -2,23 +2,17 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useStore } from 'react-redux';
 import { BackButton } from '../app/core/BackButton';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import type { ChatStackParamList, MainTabsParamList, RootStackParamList } from '../app/core/routes';
-import type { RootState } from '../app/core/state';
 import { defaultTabBarOptions, HEADER_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../app/core/theme';
 import { getUserName } from '../backend/getUserName';
 import { memberField, type MemberLike } from '../backend/memberFields';
-import { showAlert } from '../platform/alert';
-import { setSelectedMatchRecord } from '../meet/matchesActions';
 import { getMatchKey } from '@kinly/domain';
 import { UserAvatar } from '../meet/UserAvatar';
-import { dateExists } from '../dates/askoutLists';
-import { setDateUser } from '../dates/datesActions';
-import { askOutRoute, plainMember } from './askOut';
-import { handleInputChange, initialMessagesFor, openConversation, submitMessage } from './chatActions';
+import { askOutFromConversation, askOutRoute, pairMatchRecord, plainMember } from './askOut';
+import { handleInputChange, openPairConversation, submitMessage } from './chatActions';
 import { ChatFooter } from './ChatFooter';
 import { KeyboardSafeArea } from './KeyboardSafeArea';
 import { MessageBubble } from './MessageBubble';
@@ -220,10 +214,9 @@ const MessageList = React.memo(function MessageList({
 /** One conversation: the messages of the pair, the ask-out button and the input bar. */
 export default function SingleChatScreen(): React.JSX.Element {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const navigation = useNavigation<Navigation>();
   const { params } = useRoute<RouteProp<ChatStackParamList, 'SingleChat'>>();
-  const other = useMemo(() => (params?.user ?? {}) as MemberLike, [params?.user]);
+  const other: MemberLike = useMemo(() => params?.user ?? {}, [params?.user]);
   const fromChat = params?.fromChat === true;
   const me = useAppSelector((state) => state.login.user);
   const messages = useAppSelector((state) => state.chat.messages);
@@ -235,20 +228,15 @@ export default function SingleChatScreen(): React.JSX.Element {
   const firstName = text(memberField(other, 'first_name')).toUpperCase();
 
   // The pair's match record as it was when the conversation opened, for the ask-out step.
-  const matchRecord = useMemo(
-    () =>
-      store.getState().matches.matchRecords.find((record) => record.match.get('matchkey') === pairKey) ??
-      null,
-    [store, pairKey],
-  );
+  const matchRecord = useMemo(() => dispatch(pairMatchRecord(pairKey)), [dispatch, pairKey]);
 
   // The conversation is loaded once, from the match list as it is when it opens.
   // Before the first paint, so that the conversation shows in the screen's first frame.
   const [shownKey, setShownKey] = useState<string | null>(null);
   useLayoutEffect(() => {
-    dispatch(openConversation(pairKey, initialMessagesFor(store.getState().matches.currentMatches, pairKey)));
+    dispatch(openPairConversation(pairKey));
     setShownKey(pairKey);
-  }, [dispatch, store, pairKey]);
+  }, [dispatch, pairKey]);
 
   const goBack = useCallback(() => {
     navigation.popTo('Chat');
@@ -292,13 +280,9 @@ export default function SingleChatScreen(): React.JSX.Element {
   };
 
   const askOut = () => {
-    if (dateExists(store.getState().dates.askoutWaiting, pairKey)) {
-      showAlert('Date Already Scheduled.', 'You already have a date with this person.', [{ text: 'OK' }]);
-      return;
+    if (dispatch(askOutFromConversation(other, pairKey, matchRecord, fromChat))) {
+      navigation.navigate('CreateDate', { screen: askOutRoute(other) });
     }
-    dispatch(setDateUser(plainMember(other)));
-    if (!fromChat) dispatch(setSelectedMatchRecord(matchRecord));
-    navigation.navigate('CreateDate', { screen: askOutRoute(other) });
   };
 
   const shown = useMemo(() => (shownKey === pairKey ? messages : []), [shownKey, pairKey, messages]);

@@ -8,14 +8,14 @@ import type { ChatStackParamList } from '../app/core/routes';
 import { TabBarBackdrop } from '../app/core/TabBarBackdrop';
 import { TAB_BAR_HEIGHT } from '../app/core/theme';
 import { datesArtwork } from '../dates/datesArtwork';
-import { addOrRemoveReason, handleCommentsChange, type ReportedUser, submitReport } from './reportActions';
+import { addOrRemoveReason, handleCommentsChange, submitReport } from './reportActions';
 
 /** Reporting a member: the reasons, an optional explanation and the submission. */
 export default function UserReportingScreen(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<StackNavigationProp<ChatStackParamList>>();
   const { params } = useRoute<RouteProp<ChatStackParamList, 'UserReporting'>>();
-  const reportedUser = (params?.reportedUser ?? { username: '' }) as ReportedUser;
+  const reportedUser = params?.reportedUser ?? { username: '' };
   const { defaultReasons, selectedReasons, optionalComments } = useAppSelector((state) => state.reportForm);
   const [submitting, setSubmitting] = useState(false);
 

@@ -57,6 +57,13 @@ export const openConversation =
     dispatch(setInitialMessages(messages));
   };
 
+/** Opens the pair's conversation with the messages the match list holds for it at this moment. */
+export const openPairConversation =
+  (matchkey: string): ThunkAction<void, RootState, unknown, AppAction> =>
+  (dispatch, getState) => {
+    dispatch(openConversation(matchkey, initialMessagesFor(getState().matches.currentMatches, matchkey)));
+  };
+
 function storedMessage(data: unknown): ChatMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const { from, to, message, timestamp } = data as Record<string, unknown>;

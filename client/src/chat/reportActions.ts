@@ -19,6 +19,13 @@ export interface ReportedUser {
   [field: string]: unknown;
 }
 
+declare module '../app/core/routes' {
+  interface RouteRecords {
+    /** The member the report screen reports. */
+    reportedMember: ReportedUser;
+  }
+}
+
 /** Ticks the reason, or unticks it when it is ticked already. */
 export const addOrRemoveReason =
   (reason: string): ThunkAction<void, RootState, unknown, AppAction> =>

@@ -3,23 +3,23 @@ import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { DatesStackParamList } from '../app/core/routes';
+import { askOutDate } from '../backend/askOutFields';
 import { formatDateLong } from './dateFormats';
 import { DatePeople } from './DatePeople';
 import { useDateHeader } from './DateHeader';
 import { datesArtwork } from './datesArtwork';
-import type { InvitationEntry } from './invitationEntry';
-import type { Place } from './place';
+import { invitationPlace } from './invitationEntry';
 
 /** A confirmed date: the two members, the place and the time. */
 export default function ConfirmedDateScreen(): React.JSX.Element {
   const navigation = useNavigation<StackNavigationProp<DatesStackParamList>>();
   const { params } = useRoute<RouteProp<DatesStackParamList, 'ConfirmedDate'>>();
-  const entry = params?.date as InvitationEntry | undefined;
+  const entry = params?.date;
   useDateHeader(
     'Date Confirmed',
     useCallback(() => navigation.navigate('Date', { segment: 'ConfirmedDates' }), [navigation]),
   );
-  const place = (entry?.askout.get('place') ?? {}) as Place;
+  const place = entry ? invitationPlace(entry) : {};
   return (
     <ImageBackground source={datesArtwork.background} style={styles.screen} resizeMode="cover">
       <View style={styles.shade}>
@@ -28,7 +28,7 @@ export default function ConfirmedDateScreen(): React.JSX.Element {
           {place.name ?? ''}
         </Text>
         <Text style={styles.vicinity}>{place.vicinity ?? ''}</Text>
-        <Text style={styles.date}>{formatDateLong(entry?.askout.get('date'))}</Text>
+        <Text style={styles.date}>{formatDateLong(entry && askOutDate(entry.askout))}</Text>
       </View>
     </ImageBackground>
   );

@@ -12,19 +12,17 @@ import {
 import { placeCategoryById, type PlaceCategoryId } from '@kinly/domain';
 import { Spinner } from '../app/core/Spinner';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useStore } from 'react-redux';
 import { colors } from '../app/core/colors';
 import { placeCategoryArtwork } from '../app/core/placeCategoryArtwork';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import type { RootStackParamList } from '../app/core/routes';
-import type { RootState } from '../app/core/state';
 import { TabBarBackdrop } from '../app/core/TabBarBackdrop';
 import { TAB_BAR_HEIGHT } from '../app/core/theme';
 import { getUserName } from '../backend/getUserName';
 import { UserAvatar } from '../meet/UserAvatar';
 import { ActionSheet } from './ActionSheet';
 import { displayInviteForm } from './dateInvitationFormActions';
-import { arrangePlaces, loadPlaces } from './datePlacesActions';
+import { arrangePlaces, openCategoryPlaces } from './datePlacesActions';
 import { datesArtwork } from './datesArtwork';
 import { PlaceRow } from './PlaceRow';
 import { uniquePlaces } from './screenRules';
@@ -39,7 +37,6 @@ interface Props {
 /** One category's places near the invited member, sortable by distance, price or rating. */
 export function CreateDateForm({ category }: Props): React.JSX.Element {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { height } = useWindowDimensions();
   const user = useAppSelector((state) => state.dates.selectedDateUser);
@@ -52,13 +49,8 @@ export function CreateDateForm({ category }: Props): React.JSX.Element {
   // Once, when the screen is first built: the first category screen of the run loads the lists, the
   // others re-sort what is held.
   useEffect(() => {
-    const { datePlaces, dates } = store.getState();
-    if (datePlaces.shouldLoad && !datePlaces.loading) {
-      void dispatch(loadPlaces(dates.selectedDateUser, 'Rating', 'desc'));
-    } else {
-      void dispatch(arrangePlaces('Rating', 'desc', category));
-    }
-  }, [dispatch, store, category]);
+    void dispatch(openCategoryPlaces(category));
+  }, [dispatch, category]);
 
   const flipOrder = () => {
     const next: SortOrder = sortOrder === 'desc' ? 'asc' : 'desc';

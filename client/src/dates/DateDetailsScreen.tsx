@@ -14,15 +14,15 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { colors } from '../app/core/colors';
 import { useAppDispatch } from '../app/core/hooks';
 import type { DatesStackParamList } from '../app/core/routes';
+import { askOutDate, askOutMessage } from '../backend/askOutFields';
 import { PlaceMap } from '../platform/mapView';
 import { formatDateLong } from './dateFormats';
 import { DatePeople } from './DatePeople';
 import { useDateHeader } from './DateHeader';
 import { manageDateInvitation } from './datesActions';
 import { datesArtwork } from './datesArtwork';
-import type { InvitationEntry } from './invitationEntry';
+import { invitationPlace } from './invitationEntry';
 import { placeMapSpans, placePoint } from './mapSpans';
-import type { Place } from './place';
 import { getInvitePlaceBGImage } from './placeSearch';
 
 /** One invitation: who, where, when and the message; the invited member answers it here. */
@@ -30,7 +30,7 @@ export default function DateDetailsScreen(): React.JSX.Element | null {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<StackNavigationProp<DatesStackParamList>>();
   const { params } = useRoute<RouteProp<DatesStackParamList, 'DateDetails'>>();
-  const entry = params?.date as InvitationEntry | undefined;
+  const entry = params?.date;
   const received = params?.received === true;
   const { height } = useWindowDimensions();
   useDateHeader(
@@ -39,8 +39,8 @@ export default function DateDetailsScreen(): React.JSX.Element | null {
   );
 
   if (!entry) return null;
-  const place = (entry.askout.get('place') ?? {}) as Place;
-  const message = entry.askout.get('message') as string | undefined;
+  const place = invitationPlace(entry);
+  const message = askOutMessage(entry.askout);
   const photo = getInvitePlaceBGImage(place);
   const point = placePoint(place);
 
@@ -74,7 +74,7 @@ export default function DateDetailsScreen(): React.JSX.Element | null {
       </View>
       <View style={styles.frame}>
         <Image source={datesArtwork.calendar} style={styles.icon} />
-        <Text style={styles.frameText}>{formatDateLong(entry.askout.get('date'))}</Text>
+        <Text style={styles.frameText}>{formatDateLong(askOutDate(entry.askout))}</Text>
       </View>
       {message ? <Text style={styles.message}>{message}</Text> : null}
       {received && (

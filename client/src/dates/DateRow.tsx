@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { colors } from '../app/core/colors';
 import { useGestureViews } from '../app/core/useGestureViews';
+import { askOutDate } from '../backend/askOutFields';
 import { getUserName } from '../backend/getUserName';
 import { UserAvatar } from '../meet/UserAvatar';
 import { otherMemberOf } from './askoutLists';
 import { formatDateShort } from './dateFormats';
-import type { InvitationEntry } from './invitationEntry';
+import { type InvitationEntry, invitationPlace } from './invitationEntry';
 
 interface Props {
   entry: InvitationEntry;
@@ -20,8 +21,8 @@ interface Props {
 export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Element {
   const other = otherMemberOf(entry, me);
   const name = getUserName(other);
-  const place = entry.askout.get('place') as { name?: string } | undefined;
-  const when = formatDateShort(entry.askout.get('date'));
+  const place = invitationPlace(entry);
+  const when = formatDateShort(askOutDate(entry.askout));
   // The lists are built with the main tabs at start; the swipe's code is fetched once they show.
   const views = useGestureViews(useIsFocused());
   const content = (
@@ -29,7 +30,7 @@ export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Eleme
       <UserAvatar user={other} radius={66} />
       <View style={styles.body}>
         <Text style={styles.name}>{name}</Text>
-        <Text style={styles.place}>{place?.name ?? ''}</Text>
+        <Text style={styles.place}>{place.name ?? ''}</Text>
         <Text style={styles.date}>{when}</Text>
       </View>
       <Pressable

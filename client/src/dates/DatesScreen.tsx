@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import type { DatesStackParamList, RootStackParamList } from '../app/core/routes';
 import { TabBarBackdrop } from '../app/core/TabBarBackdrop';
 import { TAB_BAR_HEIGHT } from '../app/core/theme';
+import { askOutKey } from '../backend/askOutFields';
 import { showAlert } from '../platform/alert';
 import { cancelDate } from './datesActions';
 import { datesArtwork } from './datesArtwork';
@@ -92,7 +93,7 @@ export default function DatesScreen(): React.JSX.Element {
       ) : (
         <FlatList
           data={list}
-          keyExtractor={(entry, index) => entry.askout.id ?? `${String(entry.askout.get('key'))}-${index}`}
+          keyExtractor={(entry, index) => entry.askout.id ?? `${askOutKey(entry.askout) ?? ''}-${index}`}
           renderItem={({ item }) => (
             <DateRow
               entry={item}

@@ -2,14 +2,14 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import { askOutDate } from '../backend/askOutFields';
 import { getUserName } from '../backend/getUserName';
 import { UserAvatar } from '../meet/UserAvatar';
 import { PlaceMap } from '../platform/mapView';
 import { formatDateLong } from './dateFormats';
 import { clearIncomingDate, closeNewInviteModal } from './datesActions';
-import type { InvitationEntry } from './invitationEntry';
+import { type InvitationEntry, invitationPlace } from './invitationEntry';
 import { placeMapSpans, placePoint } from './mapSpans';
-import type { Place } from './place';
 
 interface Props {
   /** Opens the invitation's Invite Pending screen. */
@@ -22,7 +22,7 @@ export function NewInviteModal({ onView }: Props): React.JSX.Element | null {
   const visible = useAppSelector((state) => state.dates.displayNewInviteModal);
   const entry = useAppSelector((state) => state.dates.incomingDate);
   if (!visible || !entry) return null;
-  const place = (entry.askout.get('place') ?? {}) as Place;
+  const place = invitationPlace(entry);
   const point = placePoint(place);
   const sender = getUserName(entry.userFrom);
   const close = () => {
@@ -45,7 +45,7 @@ export function NewInviteModal({ onView }: Props): React.JSX.Element | null {
               {place.vicinity ?? ''}
             </Text>
             <Text style={styles.text} numberOfLines={2}>
-              {formatDateLong(entry.askout.get('date'))}
+              {formatDateLong(askOutDate(entry.askout))}
             </Text>
           </View>
           <View style={styles.lower}>

@@ -65,7 +65,7 @@ function ReviewRow({ review }: { review: PlaceReview }): React.JSX.Element {
 export default function PlaceDetailsScreen(): React.JSX.Element {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'PlaceDetails'>>();
-  const place = (params?.place ?? { place_id: '', name: '' }) as Place;
+  const place = params?.place ?? { place_id: '', name: '' };
   const user = useAppSelector((state) => state.dates.selectedDateUser);
   const { height } = useWindowDimensions();
   const [shown, setShown] = useState<View_>('location');

@@ -52,3 +52,17 @@ export const arrangePlaces =
       return false;
     }
   };
+
+/**
+ * A category's place screen is built: the first of the run loads the lists near the invited member,
+ * the others re-sort what is held. Both sort by rating, best first.
+ */
+export const openCategoryPlaces =
+  (category: PlaceCategoryId): AppThunk =>
+  async (dispatch, getState) => {
+    const { datePlaces, dates } = getState();
+    if (datePlaces.shouldLoad && !datePlaces.loading) {
+      return dispatch(loadPlaces(dates.selectedDateUser, 'Rating', 'desc'));
+    }
+    return dispatch(arrangePlaces('Rating', 'desc', category));
+  };

@@ -1,4 +1,6 @@
 import type { BackendRecord, MemberRecord } from '../app/core/backendRecord';
+import { askOutPlace } from '../backend/askOutFields';
+import type { Place } from './place';
 
 /** The list an invitation entry was put in. */
 export type InvitationState = 'invites' | 'waiting' | 'confirmed' | 'past' | 'toProcess';
@@ -10,6 +12,18 @@ export interface InvitationEntry {
   userFrom: MemberRecord;
   userTo: MemberRecord;
   state: InvitationState;
+}
+
+/** The place of the invitation: the place record the inviting member chose, as far as it was kept. */
+export function invitationPlace(entry: InvitationEntry): Partial<Place> {
+  return askOutPlace(entry.askout) as Partial<Place>;
+}
+
+declare module '../app/core/routes' {
+  interface RouteRecords {
+    /** The invitation the date screens show. */
+    invitation: InvitationEntry;
+  }
 }
 
 /** The member's invitations sorted into the five lists. */

@@ -40,6 +40,13 @@ export interface Place {
   [field: string]: unknown;
 }
 
+declare module '../app/core/routes' {
+  interface RouteRecords {
+    /** The place the place details screen shows. */
+    place: Place;
+  }
+}
+
 /** A short search result without details: the prediction's description and id. */
 export interface PlaceSuggestion {
   name: string;

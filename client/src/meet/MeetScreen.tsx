@@ -4,6 +4,7 @@ import { Spinner } from '../app/core/Spinner';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { MemberRecord } from '../app/core/backendRecord';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import { memberInterests, memberLikes } from '../backend/memberFields';
 import type { MainTabsParamList, RootStackParamList } from '../app/core/routes';
 import { CardStack } from './CardStack';
 import { DrawerButton } from './DrawerButton';
@@ -32,13 +33,13 @@ export default function MeetScreen(): React.JSX.Element {
   useRatePrompt(displayRateAlert);
 
   const words = useMemo(
-    () => (matchAlertUser ? matchInterestWords(user?.get('interests'), matchAlertUser.get('interests')) : []),
+    () => (matchAlertUser ? matchInterestWords(memberInterests(user), memberInterests(matchAlertUser)) : []),
     [user, matchAlertUser],
   );
 
   const openVell = useCallback(() => navigation.navigate('Vell'), [navigation]);
   const like = useCallback(
-    (member: MemberRecord) => dispatch(likeUser(member, member.get('ilike'))),
+    (member: MemberRecord) => dispatch(likeUser(member, memberLikes(member))),
     [dispatch],
   );
   const pass = useCallback((member: MemberRecord) => dispatch(dislikeUser(member)), [dispatch]);

@@ -1,6 +1,6 @@
 // The photos of one album; a pick fills the selected cell and closes both album screens.
 import React from 'react';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useAppDispatch } from '../app/core/hooks';
 import { selectPhoto } from './editProfileFormActions';
@@ -15,9 +15,10 @@ export default function FacebookAlbumPhotosListScreen(): React.JSX.Element {
   const pick = (photo: FacebookPhoto) => {
     void dispatch(selectPhoto(photo));
     // Going back from the album list closes this screen and the list, back to the form.
-    const routes = navigation.getState().routes;
-    const albumList = routes.findIndex((route) => route.key === routerKey);
-    navigation.pop(albumList >= 0 ? routes.length - albumList : 1);
+    navigation.dispatch(({ routes }) => {
+      const albumList = routes.findIndex((route) => route.key === routerKey);
+      return StackActions.pop(albumList >= 0 ? routes.length - albumList : 1);
+    });
   };
   return (
     <PhotoThumbnailGrid

@@ -5,11 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useStore } from 'react-redux';
-import type { RootState } from '../app/core/state';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { hideActionSheet } from './editProfileFormActions';
-import { startInstagramLink } from './photoSourceActions';
+import { chooseInstagram } from './photoSourceActions';
 import type { PhotoPickerParamList } from './photoPickerRoutes';
 
 const OPTIONS = ['Facebook', 'Instagram', 'Cancel'];
@@ -19,8 +17,6 @@ export function PhotoSourceSheet(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<StackNavigationProp<PhotoPickerParamList>>();
   const visible = useAppSelector((state) => state.editProfileForm.displayProfileImagesActionSheet);
-  // Read when the member chooses: the record is saved in place, so a selector may not see the link.
-  const store = useStore<RootState>();
   const sheet = useRef<ActionSheetProviderRef>(null);
 
   useEffect(() => {
@@ -36,15 +32,10 @@ export function PhotoSourceSheet(): React.JSX.Element {
       (index) => {
         dispatch(hideActionSheet());
         if (index === 0) navigation.navigate('FacebookAlbumsList');
-        if (index === 1) {
-          // A member who linked Instagram goes to the media; the others link it first, and the
-          // screens open the media once the link arrives.
-          if (store.getState().login.user?.get('instagram')) navigation.navigate('InstagramPhotosList');
-          else void dispatch(startInstagramLink());
-        }
+        if (index === 1) dispatch(chooseInstagram(() => navigation.navigate('InstagramPhotosList')));
       },
     );
-  }, [visible, dispatch, navigation, store]);
+  }, [visible, dispatch, navigation]);
 
   return (
     <View style={styles.host} pointerEvents="box-none">

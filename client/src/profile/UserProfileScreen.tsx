@@ -3,16 +3,14 @@
 import React, { useLayoutEffect } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { MemberLike } from '../backend/memberFields';
+import type { RootStackParamList } from '../app/core/routes';
 import { PhotoStack } from '../meet/PhotoStack';
 import { PhotoStackUserInfo } from '../meet/PhotoStackUserInfo';
 import { profileArtwork } from './profileArtwork';
 
-type Params = { UserProfile: { user?: unknown } | undefined };
-
 export default function UserProfileScreen(): React.JSX.Element {
   const navigation = useNavigation();
-  const user = useRoute<RouteProp<Params, 'UserProfile'>>().params?.user as MemberLike | undefined;
+  const user = useRoute<RouteProp<RootStackParamList, 'UserProfile'>>().params?.user;
   const { width, height } = useWindowDimensions();
 
   useLayoutEffect(() => {

@@ -23,6 +23,13 @@ export interface AlbumRecord {
   [field: string]: unknown;
 }
 
+declare module '../app/core/routes' {
+  interface RouteRecords {
+    /** The album whose photos the album photos screen shows. */
+    album: AlbumRecord;
+  }
+}
+
 export interface FacebookAlbumsState {
   loading: boolean;
   /** The last album fetch failed before reaching the Graph API. */

@@ -1,8 +1,7 @@
-import type { AlbumRecord } from './facebookAlbumsSlice';
+import type { RootStackParamList } from '../app/core/routes';
 
 /** The photo picking routes, which the root stack and the setup stack both hold. */
-export type PhotoPickerParamList = {
-  FacebookAlbumsList: undefined;
-  FacebookAlbumPhotosList: { album: AlbumRecord; routerKey: string };
-  InstagramPhotosList: undefined;
-};
+export type PhotoPickerParamList = Pick<
+  RootStackParamList,
+  'FacebookAlbumsList' | 'FacebookAlbumPhotosList' | 'InstagramPhotosList'
+>;

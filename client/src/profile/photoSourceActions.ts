@@ -1,7 +1,9 @@
 // Loading the photo sources into their slices, and linking Instagram through its authorisation relay.
+import type { ThunkAction } from '@reduxjs/toolkit';
 import { actionTypes as t } from '../app/core/actionTypes';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
-import type { AppThunk } from '../app/core/state';
+import type { AppAction, AppThunk, RootState } from '../app/core/state';
+import { memberInstagramName } from '../backend/memberFields';
 import { openConsentPage } from '../platform/consentPage';
 import { fetchFacebookAlbums, fetchInstagramPhotos, fetchInstagramRedirect } from './photoSources';
 
@@ -54,3 +56,15 @@ export const startInstagramLink = (): AppThunk => async () => {
     return false;
   }
 };
+
+/**
+ * Instagram chosen as the photo source: a member who linked Instagram goes to the media (`openMedia`);
+ * the others link it first, and the screens open the media once the link arrives. The record is read
+ * at the moment of the choice: it is saved in place, so a selector may not see the link.
+ */
+export const chooseInstagram =
+  (openMedia: () => void): ThunkAction<void, RootState, unknown, AppAction> =>
+  (dispatch, getState) => {
+    if (memberInstagramName(getState().login.user) !== null) openMedia();
+    else void dispatch(startInstagramLink());
+  };

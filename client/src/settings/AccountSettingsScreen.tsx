@@ -10,6 +10,7 @@ import { colors } from '../app/core/colors';
 import { config } from '../app/core/config';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import type { SettingsStackParamList } from '../app/core/routes';
+import { memberDetails, memberInstagramName, memberLocationName } from '../backend/memberFields';
 import { instagramLogout, logout } from '../auth/loginActions';
 import { showAlert } from '../platform/alert';
 import { openURL } from '../platform/linking';
@@ -32,10 +33,7 @@ const DELETE_ACCOUNT_TEXT =
 
 function InstagramButton(): React.JSX.Element {
   const dispatch = useAppDispatch();
-  const username = useAppSelector((state) => {
-    const link = state.login.user?.get('instagram') as { username?: unknown } | undefined;
-    return link ? String(link.username ?? '') : null;
-  });
+  const username = useAppSelector((state) => memberInstagramName(state.login.user));
   const [requesting, setRequesting] = useState(false);
   if (requesting) {
     return <Spinner size="small" color={colors.royalBlue} aria-label="Linking Instagram" />;
@@ -64,11 +62,8 @@ function InstagramButton(): React.JSX.Element {
 export default function AccountSettingsScreen(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<StackNavigationProp<SettingsStackParamList>>();
-  const locationName = useAppSelector((state) => {
-    const location = state.login.user?.get('location') as { name?: unknown } | undefined;
-    return typeof location?.name === 'string' ? location.name : '';
-  });
-  const undercover = useAppSelector((state) => undercoverFromDetails(state.login.user?.get('details')));
+  const locationName = useAppSelector((state) => memberLocationName(state.login.user));
+  const undercover = useAppSelector((state) => undercoverFromDetails(memberDetails(state.login.user)));
   const [infoShown, setInfoShown] = useState(false);
   // The bubble lies over the list just under the undercover section, wherever the list is scrolled.
   const [undercoverBottom, setUndercoverBottom] = useState(0);

@@ -10,6 +10,7 @@ import { artwork } from '../app/core/artwork';
 import { colors } from '../app/core/colors';
 import { config } from '../app/core/config';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import { memberName, memberPhotos } from '../backend/memberFields';
 import { UserAvatar } from '../meet/UserAvatar';
 import { showAlert } from '../platform/alert';
 import { composeMail } from '../platform/mail';
@@ -60,9 +61,9 @@ function MenuButton({
 export function SideMenu(props: DrawerContentComponentProps): React.JSX.Element {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.login.user);
-  const name = useAppSelector((state) => String(state.login.user?.get('name') ?? ''));
+  const name = useAppSelector((state) => memberName(state.login.user));
   // The picture follows the saved photos: read them here so that a new main photo redraws the menu.
-  useAppSelector((state) => state.login.user?.get('photos') as unknown);
+  useAppSelector((state) => memberPhotos(state.login.user));
   const editProfile = () => {
     props.navigation.closeDrawer();
     props.navigation.getParent()?.navigate('EditProfile');

@@ -34,7 +34,7 @@ describe('the start-up load', () => {
     const mark = requestMark();
     const heard: { username: string | null | undefined; setupProgress: unknown; requestsBefore: number }[] =
       [];
-    await runStartupLoad(store.dispatch, store.getState, (stored: MemberRecord) =>
+    await runStartupLoad(store.dispatch, (stored: MemberRecord) =>
       heard.push({
         username: stored.getUsername(),
         setupProgress: stored.get('setupProgress'),
@@ -56,7 +56,7 @@ describe('the start-up load', () => {
     await logOut();
     const { store, state } = recordingStore();
     const heard: MemberRecord[] = [];
-    await runStartupLoad(store.dispatch, store.getState, (stored) => heard.push(stored));
+    await runStartupLoad(store.dispatch, (stored) => heard.push(stored));
     expect(heard).toEqual([]);
     expect(state().login.user).toBeNull();
   });

@@ -6,5 +6,8 @@ import type Parse from 'parse';
  */
 export type MemberRecord = Parse.User;
 
+/** A member given either as a backend record or as its plain fields. */
+export type MemberLike = MemberRecord | object;
+
 /** Any other backend record object held in a slice (`Match`, `AskOut`). */
 export type BackendRecord = Parse.Object;

@@ -2,6 +2,19 @@
 // that register them live in the composition root.
 import type { PlaceTabRoute } from '@kinly/domain';
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { MemberLike, MemberRecord } from './backendRecord';
+
+/**
+ * The records that travel as route parameters, by kind. The folder that owns a record's type adds its
+ * entry by declaration merging, as the slices fill `RootState`, so that the routes name the records
+ * without importing a higher floor:
+ *
+ *   declare module '../app/core/routes' {
+ *     interface RouteRecords { place: Place }
+ *   }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface RouteRecords {}
 
 export type AuthStackParamList = {
   Login: undefined;
@@ -11,14 +24,14 @@ export type AuthStackParamList = {
 
 export type ChatStackParamList = {
   Chat: undefined;
-  SingleChat: { user?: unknown; fromChat?: boolean } | undefined;
-  UserReporting: { reportedUser?: unknown } | undefined;
+  SingleChat: { user?: MemberRecord | null; fromChat?: boolean } | undefined;
+  UserReporting: { reportedUser?: RouteRecords['reportedMember'] } | undefined;
 };
 
 export type DatesStackParamList = {
   Date: { segment?: 'ReceivedDates' | 'SentDates' | 'ConfirmedDates' } | undefined;
-  DateDetails: { date?: unknown; received?: boolean } | undefined;
-  ConfirmedDate: { date?: unknown } | undefined;
+  DateDetails: { date?: RouteRecords['invitation'] | null; received?: boolean } | undefined;
+  ConfirmedDate: { date?: RouteRecords['invitation'] | null } | undefined;
 };
 
 export type MainTabsParamList = {
@@ -50,17 +63,17 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<DrawerParamList> | undefined;
   Vell: undefined;
   CreateDate: NavigatorScreenParams<CreateDateTabsParamList> | undefined;
-  PlaceDetails: { place?: unknown } | undefined;
-  UserProfile: { user?: unknown } | undefined;
+  PlaceDetails: { place?: RouteRecords['place'] } | undefined;
+  UserProfile: { user?: MemberLike } | undefined;
   EditProfile: undefined;
   FacebookAlbumsList: undefined;
   InstagramPhotosList: undefined;
-  FacebookAlbumPhotosList: { album?: unknown; routerKey?: string } | undefined;
+  FacebookAlbumPhotosList: { album: RouteRecords['album']; routerKey: string };
 };
 
 export type SetupStackParamList = {
   ProfileSetup: undefined;
   FacebookAlbumsList: undefined;
-  FacebookAlbumPhotosList: { album?: unknown; routerKey?: string } | undefined;
+  FacebookAlbumPhotosList: { album: RouteRecords['album']; routerKey: string };
   InstagramPhotosList: undefined;
 };

@@ -8,6 +8,7 @@ import {
 import { actionTypes } from '../core/actionTypes';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { MainTabsParamList, RootStackParamList } from '../core/routes';
+import { memberSetupProgress } from '../../backend/memberFields';
 import type { InvitationEntry } from '../../dates/invitationEntry';
 import { NewInviteModal } from '../../dates/NewInviteModal';
 import AuthNavigation from './AuthNavigation';
@@ -79,7 +80,7 @@ function useAcceptedDateRedirect(navigationRef: RootRef, active: boolean) {
 export default function NavigatorContainer(): React.JSX.Element {
   const displayTutorial = useAppSelector((state) => state.tutorial.displayTutorial);
   const signedIn = useAppSelector((state) => state.login.user !== null);
-  const setupProgress = useAppSelector((state) => state.login.user?.get('setupProgress'));
+  const setupProgress = useAppSelector((state) => memberSetupProgress(state.login.user));
   const top = chooseTopLevel(displayTutorial, signedIn, setupProgress);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   useAcceptedDateRedirect(navigationRef, top === 'root');
