@@ -3,7 +3,8 @@ import { actionTypes as t } from '../app/core/actionTypes';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import type { AppThunk } from '../app/core/state';
 import { openConsentPage } from '../platform/consentPage';
-import { fetchFacebookAlbums, fetchInstagramPhotos, fetchInstagramRedirect } from './photoSources';
+import { fetchInstagramRedirect } from '../backend/instagramApi';
+import { fetchFacebookAlbums, fetchInstagramPhotos } from './photoSources';
 
 /** The path of the app's address that the relay sends the member back to. */
 export const INSTAGRAM_RETURN_PATH = '/kinly/instagram/auth';
