@@ -1,5 +1,6 @@
 // The values a new member's record starts with; setUserDefaults fills every field the record lacks.
 
+/** The six photo slots of a member's `photos`, in slot order; "primary" is the member's main photo. */
 export const PHOTO_SLOTS = [
   'primary',
   'secondary1',
