@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../app/core/colors';
+import { HeaderTextButton } from '../app/core/HeaderTextButton';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { PickerHost, pickDate, pickTime } from '../platform/pickers';
 import { formatDay, formatTime } from './dateFormats';
@@ -70,24 +71,22 @@ export function DateInvitationModal({ onInviteSent }: Props): React.JSX.Element 
           role="dialog"
         >
           <View style={styles.header}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
+            <HeaderTextButton
+              title="Cancel"
+              color="royalBlue"
+              placement="bar"
               onPress={() => dispatch(hideInviteForm())}
-            >
-              <Text style={styles.headerButton}>Cancel</Text>
-            </Pressable>
+            />
             <Text style={styles.title} accessibilityRole="header">
               Date Invitation
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Send"
-              aria-busy={sending}
+            <HeaderTextButton
+              title="Send"
+              color="royalBlue"
+              placement="bar"
+              busy={sending}
               onPress={() => void send()}
-            >
-              <Text style={styles.headerButton}>Send</Text>
-            </Pressable>
+            />
           </View>
           <View style={styles.frame}>
             <Text
@@ -141,7 +140,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  headerButton: { color: colors.royalBlue, fontSize: 16, paddingVertical: 8 },
   title: { fontSize: 17, fontWeight: '600', color: colors.darkBlue },
   frame: {
     borderWidth: 1,
