@@ -51,8 +51,8 @@ export default function UserReportingScreen(): React.JSX.Element {
           return (
             <Pressable
               key={reason}
-              accessibilityRole="checkbox"
-              accessibilityLabel={reason}
+              role="checkbox"
+              aria-label={reason}
               aria-checked={ticked}
               onPress={() => dispatch(addOrRemoveReason(reason))}
               style={styles.reason}
@@ -72,12 +72,12 @@ export default function UserReportingScreen(): React.JSX.Element {
           onChangeText={(text) => dispatch(handleCommentsChange(text))}
           placeholder="Please explain (optional)"
           placeholderTextColor={colors.royalBlue}
-          accessibilityLabel="Please explain (optional)"
+          aria-label="Please explain (optional)"
           style={styles.comments}
         />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="SUBMIT REPORT"
+          role="button"
+          aria-label="SUBMIT REPORT"
           aria-busy={submitting}
           onPress={() => void submit()}
           style={styles.submit}

@@ -77,7 +77,7 @@ export function DateInvitationModal({ onInviteSent }: Props): React.JSX.Element 
               placement="bar"
               onPress={() => dispatch(hideInviteForm())}
             />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} role="heading">
               Date Invitation
             </Text>
             <HeaderTextButton
@@ -89,26 +89,22 @@ export function DateInvitationModal({ onInviteSent }: Props): React.JSX.Element 
             />
           </View>
           <View style={styles.frame}>
-            <Text
-              style={styles.place}
-              numberOfLines={1}
-              accessibilityLabel={`Place: ${selectedPlace?.name ?? ''}`}
-            >
+            <Text style={styles.place} numberOfLines={1} aria-label={`Place: ${selectedPlace?.name ?? ''}`}>
               {selectedPlace?.name ?? ''}
             </Text>
           </View>
           <View style={[styles.frame, styles.when]}>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Day: ${formatDay(dateDay)}`}
+              role="button"
+              aria-label={`Day: ${formatDay(dateDay)}`}
               onPress={() => void chooseDay()}
             >
               <Text style={[styles.whenText, shade]}>{formatDay(dateDay)}</Text>
             </Pressable>
             <Text style={[styles.whenText, styles.at]}>@</Text>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Time: ${formatTime(dateTime)}`}
+              role="button"
+              aria-label={`Time: ${formatTime(dateTime)}`}
               onPress={() => void chooseTime()}
             >
               <Text style={[styles.whenText, shade]}>{formatTime(dateTime)}</Text>
@@ -121,7 +117,7 @@ export function DateInvitationModal({ onInviteSent }: Props): React.JSX.Element 
             onChangeText={(text) => dispatch(handleMessageChanged(text))}
             placeholder="Add Message."
             placeholderTextColor={colors.blueGray}
-            accessibilityLabel="Add Message."
+            aria-label="Add Message."
             style={[styles.frame, styles.message]}
           />
         </View>

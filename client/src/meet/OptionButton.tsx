@@ -26,8 +26,8 @@ export function OptionButton({
   const text = label.toUpperCase();
   return (
     <Pressable
-      accessibilityRole={kind}
-      accessibilityLabel={text}
+      role={kind}
+      aria-label={text}
       aria-checked={chosen}
       onPress={onPress}
       style={[styles.button, chosen ? styles.chosen : styles.open]}

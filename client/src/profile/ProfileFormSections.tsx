@@ -71,7 +71,7 @@ function FactRow({
       <Switch
         value={shown}
         onValueChange={onToggle}
-        aria-label={`Show ${label}`}
+        accessibilityLabel={`Show ${label}`}
         trackColor={{ true: colors.royalBlue, false: colors.blueGray }}
       />
     </View>

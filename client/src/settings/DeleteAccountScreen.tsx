@@ -50,8 +50,8 @@ export default function DeleteAccountScreen(): React.JSX.Element {
         style={styles.comments}
       />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="DELETE ACCOUNT"
+        role="button"
+        aria-label="DELETE ACCOUNT"
         onPress={() => void dispatch(deleteMyAccount())}
         style={styles.button}
       >

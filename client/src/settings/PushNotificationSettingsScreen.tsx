@@ -50,7 +50,7 @@ export default function PushNotificationSettingsScreen(): React.JSX.Element {
             <Switch
               value={pushSettings[row.key]}
               onValueChange={() => void dispatch(togglePushSetting(row.key))}
-              aria-label={row.label}
+              accessibilityLabel={row.label}
               trackColor={{ true: colors.royalBlue, false: colors.blueGray }}
             />
           </View>

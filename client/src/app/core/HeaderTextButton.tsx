@@ -35,8 +35,8 @@ export function HeaderTextButton({
   const tint = disabled ? colors[disabledColor] : color ? colors[color] : 'black';
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      role="button"
+      aria-label={title}
       aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
