@@ -5,6 +5,42 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Accessibility props, one dialect: `role` and `aria-*`, which React Native reads on the phone and
+// react-native-web renders on the web (it renders no `accessibilityState` or `accessibilityValue` and
+// keeps the other `accessibility*` names only as deprecated). One exception: React Native turns
+// `aria-label` into a name only in its views, texts, inputs, images and pressables; a scroll view, a
+// list, a switch and a library's native view take their name as `accessibilityLabel`, which the web
+// renders the same. Props without a twin (accessible, accessibilityHint, accessibilityActions,
+// accessibilityViewIsModal, importantForAccessibility) stay as they are.
+const LABEL_BY_NAME = new Set(['ScrollView', 'FlatList', 'SectionList', 'Switch', 'WebView', 'MapView']);
+const TWINNED = /^accessibility(Role|State|LabelledBy|LiveRegion|ElementsHidden)$/;
+const oneDialect = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      twin: 'Write the role or aria-* twin of {{prop}} (role, aria-checked, aria-expanded, aria-live...).',
+      ariaLabel: 'Write aria-label.',
+      nativeLabel:
+        'A scroll view, list, switch or native view of a library takes its name as accessibilityLabel.',
+    },
+  },
+  create(context) {
+    return {
+      JSXAttribute(node) {
+        if (node.name.type !== 'JSXIdentifier') return;
+        const prop = node.name.name;
+        const element = node.parent.name;
+        const labelByName = element.type === 'JSXIdentifier' && LABEL_BY_NAME.has(element.name);
+        if (TWINNED.test(prop)) context.report({ node, messageId: 'twin', data: { prop } });
+        else if (prop === 'accessibilityLabel' && !labelByName)
+          context.report({ node, messageId: 'ariaLabel' });
+        else if (prop === 'aria-label' && labelByName) context.report({ node, messageId: 'nativeLabel' });
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -85,6 +121,12 @@ export default tseslint.config(
     rules: { 'screen-reads/no-record-reads': 'error' },
   },
   // ---- end: screens read no records ----
+  // One dialect of accessibility props in the client (see oneDialect above).
+  {
+    files: ['client/src/**/*.tsx'],
+    plugins: { accessibility: { rules: { 'one-dialect': oneDialect } } },
+    rules: { 'accessibility/one-dialect': 'error' },
+  },
   {
     files: ['**/*.{js,cjs}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -8,9 +8,9 @@ import { colors } from './core/colors';
 export default function LoadingScreen(): React.JSX.Element {
   return (
     <ImageBackground source={artwork.background} style={styles.screen} resizeMode="cover">
-      <Image source={artwork.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kinly" />
+      <Image source={artwork.logo} style={styles.logo} resizeMode="contain" aria-label="Kinly" />
       <Text style={styles.words}>Meet · Chat · Date</Text>
-      <Spinner size="small" color={colors.blueGray} style={styles.spinner} accessibilityLabel="Loading" />
+      <Spinner size="small" color={colors.blueGray} style={styles.spinner} aria-label="Loading" />
     </ImageBackground>
   );
 }

@@ -21,15 +21,15 @@ export default function LoginScreen({ navigation }: Props): React.JSX.Element {
   return (
     <ImageBackground source={artwork.background} style={styles.screen} resizeMode="cover">
       <View style={styles.upper}>
-        <Image source={artwork.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kinly" />
+        <Image source={artwork.logo} style={styles.logo} resizeMode="contain" aria-label="Kinly" />
       </View>
       <View style={styles.lower}>
         {loading ? (
-          <Spinner size="large" color="white" accessibilityLabel="Signing in" />
+          <Spinner size="large" color="white" aria-label="Signing in" />
         ) : (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="LOG IN WITH FACEBOOK"
+            role="button"
+            aria-label="LOG IN WITH FACEBOOK"
             onPress={() => void dispatch(handleFacebookLogin())}
             style={({ pressed }) => [styles.facebookButton, pressed && styles.pressed]}
           >
@@ -40,7 +40,7 @@ export default function LoginScreen({ navigation }: Props): React.JSX.Element {
       </View>
       <View style={styles.footer}>
         {infoOpen && (
-          <View style={styles.bubble} accessibilityRole="text">
+          <View style={styles.bubble}>
             <Text style={styles.bubbleText}>{INFO_TEXT}</Text>
             <View style={styles.bubblePointer} />
           </View>
@@ -48,9 +48,9 @@ export default function LoginScreen({ navigation }: Props): React.JSX.Element {
         <View style={styles.row}>
           <Text style={styles.footerText}>Kinly will not post or share your information</Text>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="More information"
-            accessibilityState={{ expanded: infoOpen }}
+            role="button"
+            aria-label="More information"
+            aria-expanded={infoOpen}
             onPress={() => setInfoOpen((open) => !open)}
             hitSlop={10}
             style={styles.infoButton}
@@ -61,8 +61,8 @@ export default function LoginScreen({ navigation }: Props): React.JSX.Element {
         <Text style={styles.footerText}>
           {'By logging in you agree to our '}
           <Text
-            accessibilityRole="link"
-            accessibilityLabel="Privacy Policy"
+            role="link"
+            aria-label="Privacy Policy"
             style={styles.link}
             onPress={() => navigation.navigate('Privacy')}
           >
@@ -71,8 +71,8 @@ export default function LoginScreen({ navigation }: Props): React.JSX.Element {
           {' and '}
         </Text>
         <Text
-          accessibilityRole="link"
-          accessibilityLabel="Terms & Conditions"
+          role="link"
+          aria-label="Terms & Conditions"
           style={[styles.footerText, styles.link]}
           onPress={() => navigation.navigate('Terms')}
         >

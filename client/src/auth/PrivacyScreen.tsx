@@ -7,7 +7,7 @@ export default function PrivacyScreen(): React.JSX.Element {
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
       {PRIVACY_SECTIONS.map((section) => (
         <React.Fragment key={section.heading}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} role="heading">
             {section.heading}
           </Text>
           <Text style={styles.text}>{section.body}</Text>

@@ -1,4 +1,5 @@
-// The one module that builds Facebook Graph requests.
+// The one module that builds Facebook Graph requests: the sign-in profile, the member's albums and the
+// address of a photo's picture.
 import { config } from '../app/core/config';
 
 /** The profile fields read at sign-in, sent as this one text. */
@@ -138,4 +139,42 @@ export async function fetchFacebookProfile(accessToken: string): Promise<Faceboo
   return readFacebookProfile(
     await graphGet<unknown>('/me', { access_token: accessToken, fields: PROFILE_FIELDS }),
   );
+}
+
+/** The version path of the photo requests. */
+export const GRAPH_VERSION = '/v2.10';
+
+/** The fields of the album request: each album's count, cover and name, and its photos' fields. */
+export const ALBUM_FIELDS =
+  'count,cover_photo,name,photos{id,created_time,updated_time,from,link,picture,source,width,height,icon,images}';
+
+/**
+ * The first page of the member's albums, each with the first page of its photos, as Graph lists them
+ * (paging links are left alone). An answer without a list is a failed request.
+ */
+export async function fetchAlbumList(accessToken: string): Promise<unknown[]> {
+  const answer = await graphGet<{ data?: unknown }>(`${GRAPH_VERSION}/me/albums`, {
+    access_token: accessToken,
+    fields: ALBUM_FIELDS,
+  });
+  if (!Array.isArray(answer.data)) throw new Error('Graph answered the albums without a list');
+  return answer.data;
+}
+
+/** The Graph address of a photo's `picture`: fetched to learn the image address of an album's cover. */
+export function photoPictureAddress(
+  photoId: string,
+  accessToken: string,
+  graphURL = config.graphURL,
+): string {
+  const query = new URLSearchParams({ access_token: accessToken, fields: 'picture' }).toString();
+  return `${graphURL}${GRAPH_VERSION}/${encodeURIComponent(photoId)}?${query}`;
+}
+
+/** The image address a photo's picture address answers. */
+export async function fetchCoverPicture(address: string): Promise<string> {
+  const response = await fetch(address);
+  const body = (await response.json()) as { picture?: unknown };
+  if (!response.ok || typeof body.picture !== 'string') throw new Error('No cover picture');
+  return body.picture;
 }

@@ -24,18 +24,13 @@ export function ChatFooter({ firstName, message, onChange, onSend, onAskOut }: P
   return (
     <View style={styles.footer}>
       <View style={styles.askOutRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={onAskOut}
-          style={styles.askOut}
-        >
+        <Pressable role="button" aria-label={label} onPress={onAskOut} style={styles.askOut}>
           <Text style={styles.askOutText}>{label}</Text>
         </Pressable>
       </View>
       <View style={styles.bar}>
         <TextInput
-          accessibilityLabel="Message"
+          aria-label="Message"
           multiline
           value={message}
           onChangeText={onChange}
@@ -43,8 +38,8 @@ export function ChatFooter({ firstName, message, onChange, onSend, onAskOut }: P
           style={styles.input}
         />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
+          role="button"
+          aria-label="Send"
           onPress={() => {
             if (filled) onSend();
           }}

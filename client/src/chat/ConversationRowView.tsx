@@ -28,30 +28,20 @@ export function ConversationRowView({ row, onPress, onAvatarPress, onAskOut }: P
     <View style={styles.row}>
       <View style={styles.marker}>
         {row.locked ? (
-          <Image
-            source={chatArtwork.lock}
-            accessibilityRole="image"
-            accessibilityLabel="Locked"
-            style={styles.lock}
-          />
+          <Image source={chatArtwork.lock} role="img" aria-label="Locked" style={styles.lock} />
         ) : row.isNew ? (
           <View style={styles.dot} />
         ) : null}
       </View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Profile of ${row.name}`}
+        role="button"
+        aria-label={`Profile of ${row.name}`}
         onPress={onAvatarPress}
         style={styles.avatar}
       >
         <UserAvatar user={row.other} radius={50} />
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={rowLabel(row)}
-        onPress={onPress}
-        style={styles.body}
-      >
+      <Pressable role="button" aria-label={rowLabel(row)} onPress={onPress} style={styles.body}>
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
             {row.name}
@@ -72,12 +62,7 @@ export function ConversationRowView({ row, onPress, onAvatarPress, onAskOut }: P
         )}
       </Pressable>
       {row.locked && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="ASK OUT"
-          onPress={onAskOut}
-          style={styles.askOut}
-        >
+        <Pressable role="button" aria-label="ASK OUT" onPress={onAskOut} style={styles.askOut}>
           <Text style={styles.askOutText}>ASK OUT</Text>
         </Pressable>
       )}

@@ -59,7 +59,7 @@ export default function ConversationsListScreen(): React.JSX.Element {
   if (loading) {
     content = (
       <View style={styles.centre}>
-        <Spinner size="large" color={colors.mediumGray} accessibilityLabel="Loading" />
+        <Spinner size="large" color={colors.mediumGray} aria-label="Loading" />
       </View>
     );
   } else if (rows.length === 0) {

@@ -21,8 +21,7 @@ export function MessageBubble({ text, own, sender }: Props): React.JSX.Element {
   return (
     <View
       accessible
-      accessibilityRole="text"
-      accessibilityLabel={`${sender}: ${text}`}
+      aria-label={`${sender}: ${text}`}
       style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
     >
       <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{text}</Text>

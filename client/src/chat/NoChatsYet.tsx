@@ -7,13 +7,13 @@ import { chatArtwork } from './chatArtwork';
 export function NoChatsYet({ onSayVell }: { onSayVell: () => void }): React.JSX.Element {
   return (
     <View style={styles.screen}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading">
         No Chats Yet
       </Text>
       <Image source={chatArtwork.noChats} style={styles.picture} accessibilityIgnoresInvertColors />
       <Text style={styles.text}>No Chats, No Problem.</Text>
       <Text style={styles.text}>
-        <Text accessibilityRole="link" onPress={onSayVell} style={styles.link}>
+        <Text role="link" onPress={onSayVell} style={styles.link}>
           Say Vell
         </Text>{' '}
         to someone you&apos;ve liked!

@@ -12,13 +12,7 @@ export function ReportButton({ onReport }: { onReport: () => void }): React.JSX.
       [{ text: 'Block and Report', style: 'destructive', onPress: onReport }, { text: 'Do Not Block' }],
     );
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Report"
-      onPress={confirm}
-      hitSlop={12}
-      style={styles.button}
-    >
+    <Pressable role="button" aria-label="Report" onPress={confirm} hitSlop={12} style={styles.button}>
       <Image source={chatArtwork.report} style={styles.icon} />
     </Pressable>
   );

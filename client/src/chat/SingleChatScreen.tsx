@@ -248,8 +248,8 @@ export default function SingleChatScreen(): React.JSX.Element {
     navigation.setOptions({
       headerTitle: () => (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={name}
+          role="button"
+          aria-label={name}
           onPress={() => navigation.navigate('UserProfile', { user: other })}
           style={styles.title}
         >

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { colors } from '../app/core/colors';
+import { HeaderTextButton } from '../app/core/HeaderTextButton';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import type { ChatStackParamList } from '../app/core/routes';
 import { TabBarBackdrop } from '../app/core/TabBarBackdrop';
@@ -24,14 +25,7 @@ export default function UserReportingScreen(): React.JSX.Element {
       title: 'Report User',
       headerTitleAlign: 'center',
       headerLeft: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          onPress={() => navigation.goBack()}
-          style={styles.cancel}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+        <HeaderTextButton title="Cancel" color="royalBlue" size={18} onPress={() => navigation.goBack()} />
       ),
     });
   }, [navigation]);
@@ -57,8 +51,8 @@ export default function UserReportingScreen(): React.JSX.Element {
           return (
             <Pressable
               key={reason}
-              accessibilityRole="checkbox"
-              accessibilityLabel={reason}
+              role="checkbox"
+              aria-label={reason}
               aria-checked={ticked}
               onPress={() => dispatch(addOrRemoveReason(reason))}
               style={styles.reason}
@@ -78,12 +72,12 @@ export default function UserReportingScreen(): React.JSX.Element {
           onChangeText={(text) => dispatch(handleCommentsChange(text))}
           placeholder="Please explain (optional)"
           placeholderTextColor={colors.royalBlue}
-          accessibilityLabel="Please explain (optional)"
+          aria-label="Please explain (optional)"
           style={styles.comments}
         />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="SUBMIT REPORT"
+          role="button"
+          aria-label="SUBMIT REPORT"
           aria-busy={submitting}
           onPress={() => void submit()}
           style={styles.submit}
@@ -99,8 +93,6 @@ export default function UserReportingScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { paddingBottom: TAB_BAR_HEIGHT + 20 },
-  cancel: { paddingHorizontal: 15, paddingVertical: 10 },
-  cancelText: { color: colors.royalBlue, fontSize: 18 },
   band: { height: 45, backgroundColor: colors.lightGray, justifyContent: 'center', paddingHorizontal: 15 },
   bandText: { fontSize: 12, color: colors.blueGray },
   reason: {

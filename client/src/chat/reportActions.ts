@@ -6,7 +6,7 @@ import { trackEvent, trackUserReport } from '../app/core/analytics';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import type { AppAction, AppThunk, RootState } from '../app/core/state';
 import { createQuery, destroyAll, runCloudFunction } from '../backend/parseClient';
-import { deleteDatesWith } from '../dates/askoutUtils';
+import { deleteDatesWith } from '../dates/askoutRecords';
 import { loadDates } from '../dates/datesActions';
 import { getMatchKey } from '@kinly/domain';
 import { getMatchesList, loadMatchesProfiles } from '../meet/matchesActions';

@@ -16,19 +16,14 @@ export function ActionSheet({ visible, title, options, onPick, onCancel }: Props
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.screen}>
-        <Pressable
-          style={styles.dim}
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <View style={styles.sheet} accessibilityRole="menu" accessibilityLabel={title}>
+        <Pressable style={styles.dim} onPress={onCancel} role="button" aria-label="Close" />
+        <View style={styles.sheet} role="menu" aria-label={title}>
           <View style={styles.group}>
             {options.map((option, index) => (
               <Pressable
                 key={option}
-                accessibilityRole="menuitem"
-                accessibilityLabel={option}
+                role="menuitem"
+                aria-label={option}
                 onPress={() => onPick(option)}
                 style={[styles.option, index > 0 && styles.separated]}
               >
@@ -37,12 +32,7 @@ export function ActionSheet({ visible, title, options, onPick, onCancel }: Props
             ))}
           </View>
           <View style={styles.group}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              onPress={onCancel}
-              style={styles.option}
-            >
+            <Pressable role="button" aria-label="Cancel" onPress={onCancel} style={styles.option}>
               <Text style={[styles.optionText, styles.cancel]}>Cancel</Text>
             </Pressable>
           </View>

@@ -24,7 +24,7 @@ export default function ConfirmedDateScreen(): React.JSX.Element {
     <ImageBackground source={datesArtwork.background} style={styles.screen} resizeMode="cover">
       <View style={styles.shade}>
         {entry && <DatePeople entry={entry} size={136} />}
-        <Text style={styles.place} accessibilityRole="header">
+        <Text style={styles.place} role="heading">
           {place.name ?? ''}
         </Text>
         <Text style={styles.vicinity}>{place.vicinity ?? ''}</Text>

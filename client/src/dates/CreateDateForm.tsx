@@ -81,8 +81,8 @@ export function CreateDateForm({ category }: Props): React.JSX.Element {
         </ImageBackground>
         <View style={styles.sortBar}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="SORT BY"
+            role="button"
+            aria-label="SORT BY"
             onPress={() => setSheetOpen(true)}
             style={styles.sortBy}
           >
@@ -92,8 +92,8 @@ export function CreateDateForm({ category }: Props): React.JSX.Element {
           <View style={styles.sorted}>
             <Text style={styles.sortedText}>{`Sorted by ${sortBy}`}</Text>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Sort order"
+              role="button"
+              aria-label="Sort order"
               accessibilityValue={{ text: sortOrder === 'asc' ? 'ascending' : 'descending' }}
               onPress={flipOrder}
               style={styles.arrows}
@@ -112,7 +112,7 @@ export function CreateDateForm({ category }: Props): React.JSX.Element {
         </View>
       </View>
       <View style={styles.lower}>
-        {loading && <Spinner size="large" color={colors.royalBlue} accessibilityLabel="Loading places" />}
+        {loading && <Spinner size="large" color={colors.royalBlue} aria-label="Loading places" />}
         {shown.length > 0 && (
           <FlatList
             data={shown}

@@ -39,8 +39,8 @@ export default function CreateDateOtherTab(): React.JSX.Element {
             {potentialDatePlace.name}
           </Text>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`SELECT ${potentialDatePlace.name}`}
+            role="button"
+            aria-label={`SELECT ${potentialDatePlace.name}`}
             onPress={() => dispatch(displayInviteForm(potentialDatePlace))}
             style={styles.select}
           >

@@ -80,19 +80,14 @@ export default function DateDetailsScreen(): React.JSX.Element | null {
       {received && (
         <View style={styles.answers}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="ACCEPT"
+            role="button"
+            aria-label="ACCEPT"
             onPress={accept}
             style={[styles.answer, styles.accept]}
           >
             <Text style={styles.acceptText}>ACCEPT</Text>
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="NO THANKS"
-            onPress={decline}
-            style={styles.answer}
-          >
+          <Pressable role="button" aria-label="NO THANKS" onPress={decline} style={styles.answer}>
             <Text style={styles.declineText}>NO THANKS</Text>
           </Pressable>
         </View>

@@ -17,13 +17,7 @@ export function useDateHeader(title: string, onBack: () => void): void {
       headerStyle: { ...defaultHeaderStyle, backgroundColor: colors.darkBlue },
       headerTitleStyle: { color: 'white' },
       headerLeft: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          hitSlop={12}
-          style={styles.back}
-        >
+        <Pressable role="button" aria-label="Back" onPress={onBack} hitSlop={12} style={styles.back}>
           <Image source={artwork.backArrowWhite} style={styles.icon} />
         </Pressable>
       ),

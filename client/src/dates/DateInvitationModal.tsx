@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../app/core/colors';
+import { HeaderTextButton } from '../app/core/HeaderTextButton';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { PickerHost, pickDate, pickTime } from '../platform/pickers';
 import { formatDay, formatTime } from './dateFormats';
@@ -70,46 +71,40 @@ export function DateInvitationModal({ onInviteSent }: Props): React.JSX.Element 
           role="dialog"
         >
           <View style={styles.header}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
+            <HeaderTextButton
+              title="Cancel"
+              color="royalBlue"
+              placement="bar"
               onPress={() => dispatch(hideInviteForm())}
-            >
-              <Text style={styles.headerButton}>Cancel</Text>
-            </Pressable>
-            <Text style={styles.title} accessibilityRole="header">
+            />
+            <Text style={styles.title} role="heading">
               Date Invitation
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Send"
-              aria-busy={sending}
+            <HeaderTextButton
+              title="Send"
+              color="royalBlue"
+              placement="bar"
+              busy={sending}
               onPress={() => void send()}
-            >
-              <Text style={styles.headerButton}>Send</Text>
-            </Pressable>
+            />
           </View>
           <View style={styles.frame}>
-            <Text
-              style={styles.place}
-              numberOfLines={1}
-              accessibilityLabel={`Place: ${selectedPlace?.name ?? ''}`}
-            >
+            <Text style={styles.place} numberOfLines={1} aria-label={`Place: ${selectedPlace?.name ?? ''}`}>
               {selectedPlace?.name ?? ''}
             </Text>
           </View>
           <View style={[styles.frame, styles.when]}>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Day: ${formatDay(dateDay)}`}
+              role="button"
+              aria-label={`Day: ${formatDay(dateDay)}`}
               onPress={() => void chooseDay()}
             >
               <Text style={[styles.whenText, shade]}>{formatDay(dateDay)}</Text>
             </Pressable>
             <Text style={[styles.whenText, styles.at]}>@</Text>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Time: ${formatTime(dateTime)}`}
+              role="button"
+              aria-label={`Time: ${formatTime(dateTime)}`}
               onPress={() => void chooseTime()}
             >
               <Text style={[styles.whenText, shade]}>{formatTime(dateTime)}</Text>
@@ -122,7 +117,7 @@ export function DateInvitationModal({ onInviteSent }: Props): React.JSX.Element 
             onChangeText={(text) => dispatch(handleMessageChanged(text))}
             placeholder="Add Message."
             placeholderTextColor={colors.blueGray}
-            accessibilityLabel="Add Message."
+            aria-label="Add Message."
             style={[styles.frame, styles.message]}
           />
         </View>
@@ -141,7 +136,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  headerButton: { color: colors.royalBlue, fontSize: 16, paddingVertical: 8 },
   title: { fontSize: 17, fontWeight: '600', color: colors.darkBlue },
   frame: {
     borderWidth: 1,

@@ -34,8 +34,8 @@ export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Eleme
         <Text style={styles.date}>{when}</Text>
       </View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`View Details of the date with ${name.trim()}`}
+        role="button"
+        aria-label={`View Details of the date with ${name.trim()}`}
         onPress={() => onView(entry)}
         style={styles.view}
       >
@@ -54,8 +54,8 @@ export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Eleme
       overshootRight={false}
       renderRightActions={() => (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Delete date with ${name.trim()}`}
+          role="button"
+          aria-label={`Delete date with ${name.trim()}`}
           onPress={() => onDelete(entry)}
           style={styles.delete}
         >

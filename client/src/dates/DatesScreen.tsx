@@ -42,10 +42,10 @@ function NoDates({ title }: { title: string }): React.JSX.Element {
   };
   return (
     <View style={styles.empty}>
-      <Text style={styles.emptyTitle} accessibilityRole="header">{`No Dates ${title}`}</Text>
+      <Text style={styles.emptyTitle} role="heading">{`No Dates ${title}`}</Text>
       <Image source={datesArtwork.emptyDates} style={styles.emptyPicture} />
       <Text style={styles.emptyText}>
-        <Text accessibilityRole="link" onPress={sayVell} style={styles.link}>
+        <Text role="link" onPress={sayVell} style={styles.link}>
           Say Vell
         </Text>{' '}
         to someone you&apos;ve liked!

@@ -35,7 +35,7 @@ export function NewInviteModal({ onView }: Props): React.JSX.Element | null {
       <View style={styles.dim}>
         <View style={styles.card} role="dialog" aria-label="NEW INVITE">
           <View style={styles.upper}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} role="heading">
               NEW INVITE
             </Text>
             <Text style={styles.text}>{`${sender} has sent you a date request`}</Text>
@@ -51,17 +51,12 @@ export function NewInviteModal({ onView }: Props): React.JSX.Element | null {
           <View style={styles.lower}>
             {point && <PlaceMap center={point} {...placeMapSpans()} title={place.name} style={styles.map} />}
             <View style={styles.buttons}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="CLOSE"
-                onPress={close}
-                style={styles.button}
-              >
+              <Pressable role="button" aria-label="CLOSE" onPress={close} style={styles.button}>
                 <Text style={styles.close}>CLOSE</Text>
               </Pressable>
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="VIEW"
+                role="button"
+                aria-label="VIEW"
                 onPress={() => {
                   close();
                   onView(entry);

@@ -89,7 +89,7 @@ export default function PlaceDetailsScreen(): React.JSX.Element {
         <View style={styles.shade}>
           <Text style={styles.invite}>{`Invite ${user ? getUserName(user) : ''} to`}</Text>
           <UserAvatar user={user} radius={80} />
-          <Text style={styles.placeName} accessibilityRole="header">
+          <Text style={styles.placeName} role="heading">
             {place.name}
           </Text>
           <Text style={styles.vicinity} numberOfLines={3}>
@@ -97,10 +97,10 @@ export default function PlaceDetailsScreen(): React.JSX.Element {
           </Text>
         </View>
       </ImageBackground>
-      <View style={styles.buttonBar} accessibilityRole="toolbar">
+      <View style={styles.buttonBar} role="toolbar">
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Location"
+          role="button"
+          aria-label="Location"
           aria-selected={shown === 'location'}
           onPress={() => setShown('location')}
           style={styles.barButton}
@@ -108,25 +108,20 @@ export default function PlaceDetailsScreen(): React.JSX.Element {
           <Image source={datesArtwork.location} style={[styles.barIcon, { tintColor: tint('location') }]} />
         </Pressable>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Reviews"
+          role="button"
+          aria-label="Reviews"
           aria-selected={shown === 'reviews'}
           onPress={() => setShown('reviews')}
           style={styles.barButton}
         >
           <Image source={datesArtwork.starFull} style={[styles.barIcon, { tintColor: tint('reviews') }]} />
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Call"
-          onPress={() => callPlace(place)}
-          style={styles.barButton}
-        >
+        <Pressable role="button" aria-label="Call" onPress={() => callPlace(place)} style={styles.barButton}>
           <PhoneIcon color={colors.mediumGray} />
         </Pressable>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Website"
+          role="button"
+          aria-label="Website"
           aria-selected={shown === 'website'}
           onPress={() => setShown('website')}
           style={styles.barButton}

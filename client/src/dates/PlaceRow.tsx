@@ -14,12 +14,7 @@ interface Props {
 export function PlaceRow({ place, onOpen, onSelect }: Props): React.JSX.Element {
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={place.name}
-        onPress={() => onOpen(place)}
-        style={styles.body}
-      >
+      <Pressable role="button" aria-label={place.name} onPress={() => onOpen(place)} style={styles.body}>
         <Text style={styles.name}>{place.name}</Text>
         <Text style={styles.vicinity} numberOfLines={3}>
           {`${place.vicinity ?? ''} · ${place.miles ?? ''} MILES`}
@@ -27,8 +22,8 @@ export function PlaceRow({ place, onOpen, onSelect }: Props): React.JSX.Element 
         <RatingStars rating={place.rating} size={20} />
       </Pressable>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`SELECT ${place.name}`}
+        role="button"
+        aria-label={`SELECT ${place.name}`}
         onPress={() => onSelect(place)}
         style={styles.select}
       >

@@ -17,7 +17,7 @@ export function RatingStars({ rating, size }: Props): React.JSX.Element {
   const filled = filledStars(rating);
   const star = { width: size, height: size, marginRight: 2 };
   return (
-    <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel={`${filled} of 5 stars`}>
+    <View style={styles.row} accessible role="img" aria-label={`${filled} of 5 stars`}>
       {[0, 1, 2, 3, 4].map((index) => (
         <Image
           key={index}

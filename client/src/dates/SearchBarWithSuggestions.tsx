@@ -56,32 +56,24 @@ export function SearchBarWithSuggestions<T extends Suggestion>({
               onChangeText={onChange}
               placeholder="Search"
               placeholderTextColor={colors.mediumGray}
-              accessibilityLabel="Search"
+              aria-label="Search"
               style={styles.input}
               autoCorrect={false}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear search"
-              onPress={cancel}
-              hitSlop={8}
-            >
+            <Pressable role="button" aria-label="Clear search" onPress={cancel} hitSlop={8}>
               <Image source={datesArtwork.clear} style={styles.icon} />
             </Pressable>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            onPress={cancel}
-            style={styles.cancel}
-          >
+          <Pressable role="button" aria-label="Cancel" onPress={cancel} style={styles.cancel}>
             <Text style={styles.cancelText}>Cancel</Text>
           </Pressable>
         </View>
       ) : (
         <Pressable
+          // React Native's role names have no search landmark; its accessibility roles do.
+          // eslint-disable-next-line accessibility/one-dialect
           accessibilityRole="search"
-          accessibilityLabel="Search"
+          aria-label="Search"
           onPress={() => setEditing(true)}
           style={styles.inputBox}
         >
@@ -95,14 +87,14 @@ export function SearchBarWithSuggestions<T extends Suggestion>({
             data={suggestions}
             keyExtractor={suggestionKey}
             keyboardShouldPersistTaps="handled"
-            accessibilityRole="list"
+            role="list"
             accessibilityLabel="Suggestions"
             renderItem={({ item }) => {
               const typed = Math.min(value.length, item.name.length);
               return (
                 <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={item.name}
+                  role="button"
+                  aria-label={item.name}
                   onPress={() => {
                     setEditing(false);
                     onSelect(item);

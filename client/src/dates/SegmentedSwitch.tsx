@@ -15,14 +15,14 @@ export function SegmentedSwitch<K extends string>({
   onChange,
 }: Props<K>): React.JSX.Element {
   return (
-    <View style={styles.switch} accessibilityRole="tablist">
+    <View style={styles.switch} role="tablist">
       {segments.map(({ key, label }, index) => {
         const active = key === selected;
         return (
           <Pressable
             key={key}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
+            role="tab"
+            aria-label={label}
             aria-selected={active}
             onPress={() => onChange(key)}
             style={[styles.segment, index > 0 && styles.divided, active && styles.active]}

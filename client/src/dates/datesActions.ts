@@ -10,7 +10,7 @@ import { getLastMatch } from '../meet/matchKey';
 import { unlockMatch } from '../meet/matchesActions';
 import { showAlert } from '../platform/alert';
 import { arrangeDates, dateExists, otherMemberOf } from './askoutLists';
-import { filterAskOuts } from './askoutUtils';
+import { filterAskOuts } from './askoutRecords';
 import {
   trackDateAccepted,
   trackDateCancelled,

@@ -17,7 +17,7 @@ export function CompatibilityBadge({ currentUser, user }: Props): React.JSX.Elem
     return { percent: Math.trunc(score), word: similar ? 'SIMILAR' : 'OPPOSITE' };
   });
   return (
-    <View style={styles.badge} accessible accessibilityLabel={`${percent} % ${word}`}>
+    <View style={styles.badge} accessible aria-label={`${percent} % ${word}`}>
       <CircularProgress
         size={60}
         width={3}

@@ -54,8 +54,8 @@ export default function DeveloperOptionsScreen(): React.JSX.Element {
           {row.map(([label, operation]) => (
             <Pressable
               key={label}
-              accessibilityRole="button"
-              accessibilityLabel={label}
+              role="button"
+              aria-label={label}
               onPress={() => void dispatch(operation())}
               style={styles.button}
             >

@@ -14,8 +14,8 @@ export function DrawerButton({ light = false }: Props): React.JSX.Element {
   const navigation = useNavigation();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Open menu"
+      role="button"
+      aria-label="Open menu"
       onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
       hitSlop={12}
       style={styles.button}

@@ -29,7 +29,7 @@ function Person({ user }: { user: MemberRecord | null }): React.JSX.Element {
 
 function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.button}>
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
@@ -61,7 +61,7 @@ export function MatchAlert({ member, matched, words, onChat, onKeepSwiping }: Pr
           </Text>
         ))}
         <View style={styles.centre}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} role="heading">
             IT&apos;S A MATCH!
           </Text>
           <Text style={styles.subtitle}>Feeling Those Kinly Vibes?</Text>

@@ -55,7 +55,7 @@ export default function MeetScreen(): React.JSX.Element {
     <View style={styles.screen}>
       {loading ? (
         <View style={styles.centre}>
-          <Spinner size="large" color="white" accessibilityLabel="Loading" />
+          <Spinner size="large" color="white" aria-label="Loading" />
         </View>
       ) : (
         <CardStack

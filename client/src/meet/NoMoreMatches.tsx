@@ -8,19 +8,14 @@ import { ResetCountdown } from './ResetCountdown';
 export function NoMoreMatches({ onSayVell }: { onSayVell: () => void }): React.JSX.Element {
   return (
     <View style={styles.screen}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading">
         OY VEY!
       </Text>
       <Text style={styles.text}>You run out of matches! Check back at 6:13 am:</Text>
       <ResetCountdown />
       <Text style={styles.text}>Saw someone cute and can&apos;t wait to match?</Text>
       <Text style={styles.text}>Instantly message them and...</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="SAY VELL"
-        onPress={onSayVell}
-        style={styles.button}
-      >
+      <Pressable role="button" aria-label="SAY VELL" onPress={onSayVell} style={styles.button}>
         <Image source={meetArtwork.sayVell} style={styles.icon} />
         <Text style={styles.buttonText}>SAY VELL</Text>
       </Pressable>

@@ -8,7 +8,7 @@ export function NoVellsYet(): React.JSX.Element {
   return (
     <View style={styles.box}>
       <Image source={meetArtwork.sayVell} style={styles.icon} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading">
         NO SAY VELL&apos;S!
       </Text>
       <Text style={styles.line}>You have not swipped right on</Text>

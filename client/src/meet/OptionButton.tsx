@@ -1,25 +1,38 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../app/core/colors';
+import { colors, type ColorName } from '../app/core/colors';
 
 interface Props {
   label: string;
   chosen: boolean;
   onPress: () => void;
+  /** One of several that may be chosen together, or the one choice of its group. */
+  kind?: 'checkbox' | 'radio';
+  /** The text's colour while not chosen. */
+  openColor?: ColorName;
 }
 
-/** One option of a preferences group: filled royal blue while chosen, outlined otherwise. */
-export function OptionButton({ label, chosen, onPress }: Props): React.JSX.Element {
+/**
+ * One option of a group (the preferences, the profile form), shown in capitals as a pill: filled royal
+ * blue while chosen, outlined otherwise.
+ */
+export function OptionButton({
+  label,
+  chosen,
+  onPress,
+  kind = 'checkbox',
+  openColor = 'blueGray',
+}: Props): React.JSX.Element {
   const text = label.toUpperCase();
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={text}
+      role={kind}
+      aria-label={text}
       aria-checked={chosen}
       onPress={onPress}
       style={[styles.button, chosen ? styles.chosen : styles.open]}
     >
-      <Text style={[styles.text, chosen ? styles.chosenText : styles.openText]}>{text}</Text>
+      <Text style={[styles.text, chosen ? styles.chosenText : { color: colors[openColor] }]}>{text}</Text>
     </Pressable>
   );
 }
@@ -37,5 +50,4 @@ const styles = StyleSheet.create({
   open: { backgroundColor: 'white', borderColor: colors.blueGray },
   text: { fontSize: 12 },
   chosenText: { color: 'white' },
-  openText: { color: colors.blueGray },
 });

@@ -63,7 +63,7 @@ export function PhotoStack({
         source={defaultPictures[defaultPictureFor(user)]}
         style={size}
         resizeMode="cover"
-        accessibilityLabel={`Photo of ${name}`}
+        aria-label={`Photo of ${name}`}
       />
     );
   }
@@ -88,7 +88,7 @@ export function PhotoStack({
             source={{ uri: address }}
             style={size}
             resizeMode="cover"
-            accessibilityLabel={`${name}, photo ${index + 1} of ${photos.length}`}
+            aria-label={`${name}, photo ${index + 1} of ${photos.length}`}
             onError={() => drop(address)}
           />
         ))}

@@ -27,8 +27,8 @@ export function PhotoStackUserInfo({ user, displayPusher = true }: Props): React
         <View style={styles.nameRow}>
           <Text style={styles.name}>{name}</Text>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={open ? `Hide details of ${name}` : `Show details of ${name}`}
+            role="button"
+            aria-label={open ? `Hide details of ${name}` : `Show details of ${name}`}
             aria-expanded={open}
             onPress={() => setOpen((value) => !value)}
             hitSlop={10}

@@ -22,7 +22,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   return (
     <View>
       <View style={styles.titleBar}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading">
           {title}
         </Text>
       </View>
@@ -102,7 +102,7 @@ export function PreferencesFields({ initialAge, initialDistance }: Props): React
             )}
             onValueChange={(values) => void dispatch(updateRange('ageRange', ageRangeOf(values)))}
           />
-          <Text style={styles.value} accessibilityLabel={`Up to ${rangeLabel(ageRange.high, AGE_MAX)}`}>
+          <Text style={styles.value} aria-label={`Up to ${rangeLabel(ageRange.high, AGE_MAX)}`}>
             {rangeLabel(ageRange.high, AGE_MAX)}
           </Text>
         </View>

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { actionTypes as t } from '../app/core/actionTypes';
-import { colors } from '../app/core/colors';
+import { HeaderTextButton } from '../app/core/HeaderTextButton';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { HEADER_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../app/core/theme';
 import { PreferencesFields } from './PreferencesFields';
@@ -51,18 +51,15 @@ function PreferencesForm(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={cancel} hitSlop={10}>
-          <Text style={[styles.barButton, styles.enabled]}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Save"
+        <HeaderTextButton title="Cancel" color="royalBlue" size={17} placement="bar" onPress={cancel} />
+        <HeaderTextButton
+          title="Save"
+          color="royalBlue"
+          size={17}
+          placement="bar"
           disabled={!saveEnabled}
           onPress={save}
-          hitSlop={10}
-        >
-          <Text style={[styles.barButton, saveEnabled ? styles.enabled : styles.disabled]}>Save</Text>
-        </Pressable>
+        />
       </View>
       <ScrollView>
         {start && <PreferencesFields key="form" initialAge={start.age} initialDistance={start.distance} />}
@@ -82,7 +79,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  barButton: { fontSize: 17 },
-  enabled: { color: colors.royalBlue },
-  disabled: { color: colors.mediumGray },
 });

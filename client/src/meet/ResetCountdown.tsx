@@ -5,7 +5,7 @@ import { meetArtwork } from './meetArtwork';
 
 function Group({ value, label }: { value: number; label: string }): React.JSX.Element {
   return (
-    <View style={styles.group} accessible accessibilityLabel={`${value} ${label}`}>
+    <View style={styles.group} accessible aria-label={`${value} ${label}`}>
       <View style={styles.tiles}>
         {countdownDigits(value).map((digit, index) => (
           <View key={index} style={styles.tile}>

@@ -5,7 +5,7 @@ import { meetArtwork } from './meetArtwork';
 /** Brings the last passed card back. */
 export function RewindButton({ onPress }: { onPress: () => void }): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Rewind" onPress={onPress} hitSlop={12}>
+    <Pressable role="button" aria-label="Rewind" onPress={onPress} hitSlop={12}>
       <Image source={meetArtwork.rewind} style={styles.icon} />
     </Pressable>
   );

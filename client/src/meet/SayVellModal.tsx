@@ -20,7 +20,7 @@ function ignoreBack(): void {
 
 function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.button}>
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
@@ -44,7 +44,7 @@ export function SayVellModal(props: Props): React.JSX.Element {
               value={message}
               onChangeText={onChangeMessage}
               placeholder="Type message"
-              accessibilityLabel="Type message"
+              aria-label="Type message"
               underlineColorAndroid="transparent"
               style={styles.input}
             />

@@ -49,7 +49,7 @@ export default function SayVellScreen(): React.JSX.Element {
       <VellExpiryHeader />
       {loading ? (
         <View style={styles.centre}>
-          <Spinner size="large" color="white" accessibilityLabel="Loading" />
+          <Spinner size="large" color="white" aria-label="Loading" />
         </View>
       ) : users.length === 0 ? (
         <NoVellsYet />
@@ -57,8 +57,8 @@ export default function SayVellScreen(): React.JSX.Element {
         <View style={styles.body} onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height - 60)}>
           <LikedTodayPager users={users} onSelect={select} height={pagerHeight} />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="SAY VELL"
+            role="button"
+            aria-label="SAY VELL"
             onPress={() => dispatch(openSayVellModal())}
             style={styles.button}
           >

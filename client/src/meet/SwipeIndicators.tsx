@@ -4,12 +4,12 @@ import { meetArtwork } from './meetArtwork';
 
 /** Shown over a card dragged to the right. */
 export function SwipeLikeButton(): React.JSX.Element {
-  return <Image source={meetArtwork.like} style={styles.picture} accessibilityLabel="Like" />;
+  return <Image source={meetArtwork.like} style={styles.picture} aria-label="Like" />;
 }
 
 /** Shown over a card dragged to the left. */
 export function SwipePassButton(): React.JSX.Element {
-  return <Image source={meetArtwork.pass} style={styles.picture} accessibilityLabel="Pass" />;
+  return <Image source={meetArtwork.pass} style={styles.picture} aria-label="Pass" />;
 }
 
 const styles = StyleSheet.create({

@@ -23,7 +23,7 @@ export function UserAvatar({ user, avatar, radius, style }: Props): React.JSX.El
   return (
     <Image
       source={source}
-      accessibilityLabel={user ? `Picture of ${getUserName(user).trim()}` : 'Picture'}
+      aria-label={user ? `Picture of ${getUserName(user).trim()}` : 'Picture'}
       onError={() => setFailed(address ?? null)}
       style={[styles.circle, { width: radius, height: radius, borderRadius: radius / 2 }, style]}
     />

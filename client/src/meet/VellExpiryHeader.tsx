@@ -15,8 +15,8 @@ export function VellExpiryHeader(): React.JSX.Element {
         <Text style={styles.line}>Say Vell before you lose the chance forever!</Text>
       </View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={help ? 'Close help' : 'Help'}
+        role="button"
+        aria-label={help ? 'Close help' : 'Help'}
         onPress={() => setHelp((open) => !open)}
         hitSlop={8}
         style={styles.helpButton}

@@ -17,8 +17,8 @@ export function VellNavigationButton({ onPress }: Props): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Say Vell, ${count}`}
+      role="button"
+      aria-label={`Say Vell, ${count}`}
       onPress={onPress ?? (() => navigation.navigate('Vell'))}
       hitSlop={10}
       style={styles.button}

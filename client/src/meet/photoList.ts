@@ -1,3 +1,5 @@
+// The picture rules of a member's photos: the address a photo record shows, the pager's addresses, the
+// avatar's and the default picture.
 import { memberField, type MemberLike } from '../backend/memberFields';
 
 export type DefaultPicture = 'male' | 'female';
@@ -6,18 +8,23 @@ function address(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** The address a photo record shows: its first non-empty `source`, `picture` or `url`. */
+export function photoAddress(photo: unknown): string | undefined {
+  if (typeof photo !== 'object' || photo === null) return undefined;
+  const { source, picture, url } = photo as Record<string, unknown>;
+  return address(source) ?? address(picture) ?? address(url);
+}
+
 /**
  * The picture addresses of a member's photo slots, in the order the record holds them: each slot's
- * first non-empty `source`, `picture` or `url`, repeats removed.
+ * `photoAddress`, repeats removed.
  */
 export function photoAddresses(member: MemberLike): string[] {
   const photos = memberField(member, 'photos');
   if (typeof photos !== 'object' || photos === null) return [];
   const addresses: string[] = [];
   for (const slot of Object.values(photos as Record<string, unknown>)) {
-    if (typeof slot !== 'object' || slot === null) continue;
-    const { source, picture, url } = slot as Record<string, unknown>;
-    const found = address(source) ?? address(picture) ?? address(url);
+    const found = photoAddress(slot);
     if (found && !addresses.includes(found)) addresses.push(found);
   }
   return addresses;

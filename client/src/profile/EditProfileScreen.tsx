@@ -1,9 +1,10 @@
 // The member's whole profile form on one scrolling page, with Cancel and Save in the header.
 import React, { useEffect, useLayoutEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { colors } from '../app/core/colors';
+import { HeaderTextButton } from '../app/core/HeaderTextButton';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { saveUserDetails, setup } from './editProfileFormActions';
 import { HeightPicker } from './HeightPicker';
@@ -35,21 +36,16 @@ export default function EditProfileScreen(): React.JSX.Element {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => (
-        <Pressable role="button" onPress={() => navigation.goBack()} style={styles.headerButton}>
-          <Text style={styles.cancel}>Cancel</Text>
-        </Pressable>
-      ),
+      headerLeft: () => <HeaderTextButton title="Cancel" onPress={() => navigation.goBack()} />,
       headerRight: () => (
-        <Pressable
-          role="button"
+        <HeaderTextButton
+          title="Save"
+          color="royalBlue"
+          bold
           // Grey Save does nothing.
           disabled={!saveEnabled}
           onPress={() => void dispatch(saveUserDetails(() => navigation.goBack()))}
-          style={styles.headerButton}
-        >
-          <Text style={[styles.save, saveEnabled ? styles.saveEnabled : styles.saveGrey]}>Save</Text>
-        </Pressable>
+        />
       ),
     });
   }, [navigation, dispatch, saveEnabled]);
@@ -75,9 +71,4 @@ export default function EditProfileScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.lightGray },
-  headerButton: { paddingHorizontal: 15, paddingVertical: 10 },
-  cancel: { fontSize: 16, color: 'black' },
-  save: { fontSize: 16, fontWeight: '600' },
-  saveEnabled: { color: colors.royalBlue },
-  saveGrey: { color: colors.mediumGray },
 });

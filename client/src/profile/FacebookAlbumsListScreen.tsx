@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import type { AlbumRecord } from './facebookAlbumsSlice';
 import { loadAlbums } from './photoSourceActions';
 import type { PhotoPickerParamList } from './photoPickerRoutes';
-import { fetchCoverPicture } from './photoSources';
+import { fetchCoverPicture } from '../backend/facebookGraph';
 
 const COVER = 70;
 

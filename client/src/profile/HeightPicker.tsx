@@ -1,9 +1,10 @@
 // The height picker: two wheels, feet and inches, sliding up over a dimmed screen. Turning the wheels
 // changes only the picker's selection; "Done" writes the height to the form.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
 import WheelPicker from '@quidone/react-native-wheel-picker';
 import { colors } from '../app/core/colors';
+import { HeaderTextButton } from '../app/core/HeaderTextButton';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { closeHeightPicker, updateUserHeight } from './editProfileFormActions';
 import { feetWheel, heightFromWheels, inchWheel, wheelsFromHeight } from './profileForm';
@@ -77,15 +78,17 @@ export function HeightPicker(): React.JSX.Element {
           ]}
         >
           <View style={styles.bar}>
-            <Pressable role="button" aria-label="Cancel" onPress={cancel} hitSlop={10}>
-              <Text style={styles.cancel}>Cancel</Text>
-            </Pressable>
+            <HeaderTextButton title="Cancel" color="mediumGray" placement="bar" onPress={cancel} />
             <Text style={styles.title} role="heading">
               Select Height
             </Text>
-            <Pressable role="button" aria-label="Done" onPress={() => void done()} hitSlop={10}>
-              <Text style={styles.done}>Done</Text>
-            </Pressable>
+            <HeaderTextButton
+              title="Done"
+              color="royalBlue"
+              bold
+              placement="bar"
+              onPress={() => void done()}
+            />
           </View>
           <View style={styles.wheels}>
             <Wheel
@@ -120,8 +123,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.blueGray,
   },
   title: { fontSize: 16, color: colors.charcolGray },
-  cancel: { fontSize: 16, color: colors.mediumGray },
-  done: { fontSize: 16, color: colors.royalBlue, fontWeight: '600' },
   wheels: { flexDirection: 'row', justifyContent: 'center' },
   wheel: { width: 120 },
   item: { lineHeight: ITEM_HEIGHT, textAlign: 'center', fontSize: 18 },

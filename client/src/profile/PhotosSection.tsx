@@ -6,6 +6,7 @@ import type { SortableGridDragEndParams } from 'react-native-sortables';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { type GestureViews, useGestureViews } from '../app/core/useGestureViews';
+import type { PhotoSlot } from '@kinly/domain';
 import { UserAvatar } from '../meet/UserAvatar';
 import {
   deleteImage,
@@ -13,7 +14,7 @@ import {
   showProfileImagesActionSheet,
   toggleScrolling,
 } from './editProfileFormActions';
-import type { PhotoEntry, SlotName } from './photoEntry';
+import type { PhotoEntry } from './photoEntry';
 import { profileArtwork } from './profileArtwork';
 
 const COLUMNS = 3;
@@ -27,7 +28,7 @@ export const DOUBLE_TAP_MS = 200;
  * second tap within it cancels the first, and the pair does nothing.
  */
 function useSingleTap(onSingleTap: (entry: PhotoEntry) => void): (entry: PhotoEntry) => void {
-  const pending = useRef<{ key: SlotName; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const pending = useRef<{ key: PhotoSlot; timer: ReturnType<typeof setTimeout> } | null>(null);
   useEffect(() => () => clearTimeout(pending.current?.timer), []);
   return useCallback(
     (entry: PhotoEntry) => {
@@ -143,7 +144,7 @@ export function PhotosSection(): React.JSX.Element {
   const onDragEnd = useCallback(
     ({ indexToKey }: SortableGridDragEndParams<PhotoEntry>) =>
       void dispatch(
-        reOrderPhotos({ itemOrder: indexToKey.map((key, order) => ({ key: key as SlotName, order })) }),
+        reOrderPhotos({ itemOrder: indexToKey.map((key, order) => ({ key: key as PhotoSlot, order })) }),
       ),
     [dispatch],
   );

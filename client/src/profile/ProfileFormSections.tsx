@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import { OptionButton } from '../meet/OptionButton';
 import {
   aboutMeChanged,
   clearHeight,
@@ -41,32 +42,6 @@ export function FormSection({
   );
 }
 
-/** One option of a group, shown in capitals; highlighted while chosen. */
-function Pill({
-  label,
-  chosen,
-  kind,
-  onPress,
-}: {
-  label: string;
-  chosen: boolean;
-  kind: 'radio' | 'checkbox';
-  onPress: () => void;
-}): React.JSX.Element {
-  const text = label.toUpperCase();
-  return (
-    <Pressable
-      role={kind}
-      aria-label={text}
-      aria-checked={chosen}
-      onPress={onPress}
-      style={[styles.pill, chosen ? styles.pillChosen : styles.pillOpen]}
-    >
-      <Text style={[styles.pillText, chosen ? styles.pillTextChosen : styles.pillTextOpen]}>{text}</Text>
-    </Pressable>
-  );
-}
-
 function FactRow({
   label,
   value,
@@ -89,7 +64,7 @@ function FactRow({
       <Switch
         value={shown}
         onValueChange={onToggle}
-        aria-label={`Show ${label}`}
+        accessibilityLabel={`Show ${label}`}
         trackColor={{ true: colors.royalBlue, false: colors.blueGray }}
       />
     </View>
@@ -172,10 +147,11 @@ function ChoiceSection({
     <FormSection title={title}>
       <View style={styles.pills} role="radiogroup" aria-label={title.toUpperCase()}>
         {options.map((option) => (
-          <Pill
+          <OptionButton
             key={option}
             label={option}
             kind="radio"
+            openColor="mediumGray"
             chosen={option === chosen}
             onPress={() => onChoose(option)}
           />
@@ -244,10 +220,10 @@ export function InterestTagsSection(): React.JSX.Element {
     <FormSection title="interests tags (select at least 5)">
       <View style={styles.pills}>
         {interestTagOptions.map((tag) => (
-          <Pill
+          <OptionButton
             key={tag}
             label={tag}
-            kind="checkbox"
+            openColor="mediumGray"
             chosen={tags.includes(tag)}
             onPress={() => void dispatch(setInterestTag(tag))}
           />
@@ -293,19 +269,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 12, color: colors.mediumGray, fontWeight: '600' },
   content: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15, paddingVertical: 10 },
   pills: { flexDirection: 'row', flexWrap: 'wrap' },
-  pill: {
-    borderRadius: 16,
-    borderWidth: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-    marginRight: 8,
-    marginBottom: 8,
-  },
-  pillChosen: { backgroundColor: colors.royalBlue, borderColor: colors.royalBlue },
-  pillOpen: { backgroundColor: 'white', borderColor: colors.blueGray },
-  pillText: { fontSize: 12 },
-  pillTextChosen: { color: 'white' },
-  pillTextOpen: { color: colors.mediumGray },
   factRow: { width: '100%', flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   fact: { flex: 1, marginRight: 10 },
   factLabel: { fontSize: 12, color: colors.mediumGray },

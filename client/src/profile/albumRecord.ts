@@ -1,12 +1,6 @@
 // The album records of the album list: the Graph album with its photos, and where its cover comes from.
+import { photoPictureAddress } from '../backend/facebookGraph';
 import type { AlbumRecord, FacebookPhoto } from './facebookAlbumsSlice';
-
-/** The Graph version path of the photo requests. */
-export const GRAPH_VERSION = '/v2.10';
-
-/** The fields of the album request: each album's count, cover and name, and its photos' fields. */
-export const ALBUM_FIELDS =
-  'count,cover_photo,name,photos{id,created_time,updated_time,from,link,picture,source,width,height,icon,images}';
 
 /** An album as Graph answers it. */
 export interface GraphAlbumAnswer {
@@ -50,15 +44,12 @@ function coverId(cover: GraphAlbumAnswer['cover_photo']): string | undefined {
 export function albumRecord(album: GraphAlbumAnswer, graphURL: string, accessToken: string): AlbumRecord {
   const photos = Array.isArray(album.photos?.data) ? album.photos.data.filter(isUsablePhoto) : [];
   const cover = coverId(album.cover_photo);
-  const query = new URLSearchParams({ access_token: accessToken, fields: 'picture' }).toString();
   return {
     ...album,
     id: album.id,
     name: typeof album.name === 'string' ? album.name : '',
     count: typeof album.count === 'number' ? album.count : photos.length,
-    cover_photo: cover
-      ? `${graphURL}${GRAPH_VERSION}/${encodeURIComponent(cover)}?${query}`
-      : (photos[0]?.source ?? ''),
+    cover_photo: cover ? photoPictureAddress(cover, accessToken, graphURL) : (photos[0]?.source ?? ''),
     photos,
     prefetch: cover !== undefined,
   };

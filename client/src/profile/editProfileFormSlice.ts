@@ -1,13 +1,14 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 import { actionTypes as t } from '../app/core/actionTypes';
-import type { PhotoEntry, SlotName } from './photoEntry';
+import type { PhotoSlot } from '@kinly/domain';
+import type { PhotoEntry } from './photoEntry';
 
 export interface EditProfileFormState {
   /** The photo source sheet is open. */
   displayProfileImagesActionSheet: boolean;
   displayHeightPicker: boolean;
   /** `key` of the photo entry for which the source sheet was opened. */
-  selectedImageKey: SlotName | null;
+  selectedImageKey: PhotoSlot | null;
   /** The six photo slots as edited. */
   userProfileImages: PhotoEntry[];
   worksAtVisible: boolean;
@@ -67,7 +68,7 @@ export const editProfileFormReducer = createReducer(editProfileFormInitialState,
     .addCase(createAction<boolean>(t.TOGGLE_PROFILE_IMAGES_ACTION_SHEET), (state, action) => {
       state.displayProfileImagesActionSheet = action.payload;
     })
-    .addCase(createAction<SlotName | null>(t.EDIT_PROFILE_FORM_SET_SELECTED_IMAGE_KEY), (state, action) => {
+    .addCase(createAction<PhotoSlot | null>(t.EDIT_PROFILE_FORM_SET_SELECTED_IMAGE_KEY), (state, action) => {
       state.selectedImageKey = action.payload;
     })
     .addCase(t.EDIT_PROFILE_FORM_TOGGLE_WORKSAT_CHECK, (state) => {

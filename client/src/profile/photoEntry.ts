@@ -1,14 +1,4 @@
-/** The six photo slots, in slot order; "primary" is the member's main photo. */
-export const slotNames = [
-  'primary',
-  'secondary1',
-  'secondary2',
-  'secondary3',
-  'secondary4',
-  'secondary5',
-] as const;
-
-export type SlotName = (typeof slotNames)[number];
+import type { PhotoSlot } from '@kinly/domain';
 
 /**
  * The value of one photo slot: the record as its source delivered it (a Facebook photo object, or `id` and
@@ -25,9 +15,9 @@ export interface PhotoRecord {
 /** One cell of the profile form's photo grid. */
 export interface PhotoEntry {
   /** Slot under which the entry was loaded; stays with it while it is dragged. */
-  key: SlotName;
+  key: PhotoSlot;
   /** Slot under which the entry will be saved. */
-  orderKey: SlotName;
+  orderKey: PhotoSlot;
   /** Image shown; empty or absent for an empty slot. */
   uri?: string;
   isMain: boolean;

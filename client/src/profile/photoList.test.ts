@@ -1,4 +1,5 @@
-import type { PhotoEntry, PhotoRecord, SlotName } from './photoEntry';
+import type { PhotoSlot } from '@kinly/domain';
+import type { PhotoEntry, PhotoRecord } from './photoEntry';
 import {
   photoListFromRecord,
   photosRecord,
@@ -74,7 +75,7 @@ describe('the photo list from a stored photos record', () => {
 
 describe('reordering and picking', () => {
   const stored = { primary: photo('a'), secondary1: photo('b'), secondary2: photo('c') };
-  const dragged = (order: SlotName[]) => order.map((key, position) => ({ key, order: position }));
+  const dragged = (order: PhotoSlot[]) => order.map((key, position) => ({ key, order: position }));
 
   test('whatever lands in the first cell becomes the main photo, each position its slot', () => {
     const list = reorderPhotoList(

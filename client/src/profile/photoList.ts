@@ -1,16 +1,8 @@
 // The rules of the profile form's six photo cells: building them from a stored `photos` record, placing a
 // picked photo, deleting, reordering, and the record that is saved. Plain functions, no React, no backend.
-import { slotNames, type PhotoEntry, type PhotoRecord, type SlotName } from './photoEntry';
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** The address a photo record shows: its `source`, else its `picture`, else its `url`. */
-export function photoAddress(photo: PhotoRecord | null | undefined): string | undefined {
-  if (!photo) return undefined;
-  return text(photo.source) ?? text(photo.picture) ?? text(photo.url);
-}
+import { PHOTO_SLOTS, type PhotoSlot } from '@kinly/domain';
+import { photoAddress } from '../meet/photoList';
+import type { PhotoEntry, PhotoRecord } from './photoEntry';
 
 function isRecord(value: unknown): value is PhotoRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -18,8 +10,8 @@ function isRecord(value: unknown): value is PhotoRecord {
 
 /** One cell; `uri` is left out for an empty slot. */
 export function photoEntry(
-  key: SlotName,
-  orderKey: SlotName,
+  key: PhotoSlot,
+  orderKey: PhotoSlot,
   isMain: boolean,
   originalPhoto: PhotoRecord,
 ): PhotoEntry {
@@ -43,7 +35,7 @@ export function orderPhotoEntries(list: readonly PhotoEntry[], by: 'key' | 'orde
  */
 export function photoListFromRecord(photos: unknown): PhotoEntry[] {
   const stored = isRecord(photos) ? photos : {};
-  const entries = slotNames.map((slot) => {
+  const entries = PHOTO_SLOTS.map((slot) => {
     const value = stored[slot];
     return photoEntry(slot, slot, slot === 'primary', isRecord(value) ? value : {});
   });
@@ -69,7 +61,7 @@ export function pickedPhotoRecord(photo: unknown, fromInstagram: boolean): Photo
  */
 export function placePhoto(
   list: readonly PhotoEntry[],
-  selectedKey: SlotName | null,
+  selectedKey: PhotoSlot | null,
   photo: unknown,
   fromInstagram = false,
 ): PhotoEntry[] | null {
@@ -95,7 +87,7 @@ export function withEmptyCell(list: readonly PhotoEntry[], deleted: PhotoEntry):
 }
 
 export interface GridOrderItem {
-  key: SlotName;
+  key: PhotoSlot;
   /** The cell's new zero-based position. */
   order: number;
 }
@@ -108,7 +100,7 @@ export function reorderPhotoList(
   const result: PhotoEntry[] = [];
   for (const { key, order } of itemOrder) {
     const entry = list.find((candidate) => candidate.key === key);
-    const orderKey = slotNames[order];
+    const orderKey = PHOTO_SLOTS[order];
     if (!entry || orderKey === undefined) continue;
     result.push({ ...entry, isMain: order === 0, orderKey });
   }
@@ -116,9 +108,9 @@ export function reorderPhotoList(
 }
 
 /** The stored `photos`: for each slot, the photo of the first cell saved under it, else an empty record. */
-export function photosRecord(list: readonly PhotoEntry[]): Record<SlotName, PhotoRecord> {
-  const record = {} as Record<SlotName, PhotoRecord>;
-  for (const slot of slotNames) {
+export function photosRecord(list: readonly PhotoEntry[]): Record<PhotoSlot, PhotoRecord> {
+  const record = {} as Record<PhotoSlot, PhotoRecord>;
+  for (const slot of PHOTO_SLOTS) {
     record[slot] = list.find((entry) => entry.orderKey === slot)?.originalPhoto ?? {};
   }
   return record;

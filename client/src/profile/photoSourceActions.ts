@@ -5,7 +5,8 @@ import { trackErrorOnSentry } from '../app/core/errorReporting';
 import type { AppAction, AppThunk, RootState } from '../app/core/state';
 import { memberInstagramName } from '../backend/memberFields';
 import { openConsentPage } from '../platform/consentPage';
-import { fetchFacebookAlbums, fetchInstagramPhotos, fetchInstagramRedirect } from './photoSources';
+import { fetchInstagramRedirect } from '../backend/instagramApi';
+import { fetchFacebookAlbums, fetchInstagramPhotos } from './photoSources';
 
 /** The path of the app's address that the relay sends the member back to. */
 export const INSTAGRAM_RETURN_PATH = '/kinly/instagram/auth';

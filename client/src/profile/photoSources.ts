@@ -1,9 +1,10 @@
-// The two photo source services: the member's Facebook albums (Graph, first page only) and the member's
-// recent Instagram media (first page only). Each reports its own failure and answers an empty list.
+// The two photo sources: the member's Facebook albums and the member's recent Instagram media, read from
+// their services' answers. Each reports its own failure and answers an empty list.
 import { config } from '../app/core/config';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
-import { graphGet } from '../backend/facebookGraph';
-import { ALBUM_FIELDS, albumRecord, GRAPH_VERSION, isUsableAlbum } from './albumRecord';
+import { fetchAlbumList } from '../backend/facebookGraph';
+import { fetchRecentMedia } from '../backend/instagramApi';
+import { albumRecord, isUsableAlbum } from './albumRecord';
 import type { AlbumRecord } from './facebookAlbumsSlice';
 import type { InstagramMedia } from './instagramPhotosSlice';
 
@@ -20,15 +21,11 @@ export async function fetchFacebookAlbums(authData: unknown): Promise<AlbumRecor
     ?.access_token;
   if (typeof token !== 'string' || token === '') throw new Error('The member has no Facebook token');
   try {
-    const answer = await graphGet<{ data?: unknown }>(`${GRAPH_VERSION}/me/albums`, {
-      access_token: token,
-      fields: ALBUM_FIELDS,
-    });
-    if (!Array.isArray(answer.data)) throw new Error('Graph answered the albums without a list');
-    const usable = answer.data.filter(isUsableAlbum);
-    if (usable.length < answer.data.length) {
+    const albums = await fetchAlbumList(token);
+    const usable = albums.filter(isUsableAlbum);
+    if (usable.length < albums.length) {
       trackErrorOnSentry(
-        new Error(`Graph answered ${answer.data.length - usable.length} albums without an id`),
+        new Error(`Graph answered ${albums.length - usable.length} albums without an id`),
         'utils.facebook',
       );
     }
@@ -58,20 +55,11 @@ export async function fetchInstagramPhotos(link: unknown): Promise<InstagramMedi
     throw new Error('The member has no Instagram link');
   }
   try {
-    const query = new URLSearchParams({ access_token: accessToken }).toString();
-    const response = await fetch(
-      `${config.instagramApiURL}/v1/users/${encodeURIComponent(userID)}/media/recent/?${query}`,
-    );
-    const body = (await response.json()) as { data?: unknown; meta?: unknown };
-    if (!response.ok || !Array.isArray(body?.data)) {
-      throw new Error(
-        `Instagram answered ${response.status}: ${String(JSON.stringify(body?.meta ?? body)).slice(0, 500)}`,
-      );
-    }
-    const usable = body.data.filter(isUsableMedia);
-    if (usable.length < body.data.length) {
+    const media = await fetchRecentMedia(userID, accessToken);
+    const usable = media.filter(isUsableMedia);
+    if (usable.length < media.length) {
       trackErrorOnSentry(
-        new Error(`Instagram answered ${body.data.length - usable.length} media without their images`),
+        new Error(`Instagram answered ${media.length - usable.length} media without their images`),
         'utils.instagram',
       );
     }
@@ -80,22 +68,4 @@ export async function fetchInstagramPhotos(link: unknown): Promise<InstagramMedi
     trackErrorOnSentry(error, 'utils.instagram');
     return [];
   }
-}
-
-/** The image address a cover cell shows, read from the Graph photo address of an album's cover. */
-export async function fetchCoverPicture(address: string): Promise<string> {
-  const response = await fetch(address);
-  const body = (await response.json()) as { picture?: unknown };
-  if (!response.ok || typeof body.picture !== 'string') throw new Error('No cover picture');
-  return body.picture;
-}
-
-/** The address the Instagram authorisation relay sends the member to. */
-export async function fetchInstagramRedirect(): Promise<string> {
-  const response = await fetch(config.instagramAuthURL);
-  const body = (await response.json()) as { redirectURL?: unknown };
-  if (!response.ok || typeof body.redirectURL !== 'string') {
-    throw new Error(`The Instagram relay answered ${response.status} without redirectURL`);
-  }
-  return body.redirectURL;
 }

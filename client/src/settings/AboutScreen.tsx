@@ -52,8 +52,8 @@ export default function AboutScreen(): React.JSX.Element {
       </ScrollView>
       <View style={styles.bottomBar}>
         <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="TERMS & CONDITIONS"
+          role="link"
+          aria-label="TERMS & CONDITIONS"
           onPress={() => open(config.termsURL)}
           style={styles.link}
         >
@@ -61,8 +61,8 @@ export default function AboutScreen(): React.JSX.Element {
         </Pressable>
         <View style={styles.separator} />
         <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="PRIVACY POLICY"
+          role="link"
+          aria-label="PRIVACY POLICY"
           onPress={() => open(config.privacyURL)}
           style={styles.link}
         >

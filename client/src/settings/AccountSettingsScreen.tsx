@@ -51,7 +51,7 @@ function InstagramButton(): React.JSX.Element {
   };
   const label = username ?? 'Login';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.pill}>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.pill}>
       <Text style={styles.pillText} numberOfLines={1}>
         {label}
       </Text>
@@ -97,8 +97,8 @@ export default function AccountSettingsScreen(): React.JSX.Element {
       >
         <FormSection title="location">
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Location ${locationName}`.trim()}
+            role="button"
+            aria-label={`Location ${locationName}`.trim()}
             onPress={() => void dispatch(showModal())}
             style={styles.locationRow}
           >
@@ -120,8 +120,8 @@ export default function AccountSettingsScreen(): React.JSX.Element {
                 Switch ON to go undercover and browse secretly
               </Text>
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="About going undercover"
+                role="button"
+                aria-label="About going undercover"
                 onPress={() => setInfoShown((shown) => !shown)}
                 hitSlop={8}
               >
@@ -130,7 +130,7 @@ export default function AccountSettingsScreen(): React.JSX.Element {
               <Switch
                 value={undercover}
                 onValueChange={() => void dispatch(toggleUndercover())}
-                aria-label="Go undercover"
+                accessibilityLabel="Go undercover"
                 trackColor={{ true: colors.royalBlue, false: colors.blueGray }}
               />
             </View>

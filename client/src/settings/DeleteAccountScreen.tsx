@@ -3,6 +3,7 @@ import React, { useLayoutEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { colors } from '../app/core/colors';
+import { HeaderTextButton } from '../app/core/HeaderTextButton';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { addOrRemoveReason, deleteMyAccount, handleCommentsChange } from './deleteAccountActions';
 import { settingsArtwork } from './settingsArtwork';
@@ -16,16 +17,7 @@ export default function DeleteAccountScreen(): React.JSX.Element {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          onPress={() => navigation.goBack()}
-          style={styles.headerButton}
-        >
-          <Text style={styles.cancel}>Cancel</Text>
-        </Pressable>
-      ),
+      headerLeft: () => <HeaderTextButton title="Cancel" onPress={() => navigation.goBack()} />,
     });
   }, [navigation]);
 
@@ -58,8 +50,8 @@ export default function DeleteAccountScreen(): React.JSX.Element {
         style={styles.comments}
       />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="DELETE ACCOUNT"
+        role="button"
+        aria-label="DELETE ACCOUNT"
         onPress={() => void dispatch(deleteMyAccount())}
         style={styles.button}
       >
@@ -109,6 +101,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonText: { color: 'white', fontSize: 15, fontWeight: '600', letterSpacing: 1 },
-  headerButton: { paddingHorizontal: 15, paddingVertical: 10 },
-  cancel: { fontSize: 16, color: 'black' },
 });

@@ -1,8 +1,9 @@
 // Which push notifications the member receives; Save is highlighted only while something changed.
 import React, { useEffect, useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { colors } from '../app/core/colors';
+import { HeaderTextButton } from '../app/core/HeaderTextButton';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { savePushSettings, setup, togglePushSetting } from './settingsActions';
 import type { PushSettingKey } from './settingsRules';
@@ -25,27 +26,17 @@ export default function PushNotificationSettingsScreen(): React.JSX.Element {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerLeft: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          onPress={() => navigation.goBack()}
-          style={styles.headerButton}
-        >
-          <Text style={styles.cancel}>Cancel</Text>
-        </Pressable>
-      ),
+      headerLeft: () => <HeaderTextButton title="Cancel" onPress={() => navigation.goBack()} />,
       headerRight: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Save"
+        <HeaderTextButton
+          title="Save"
+          color="royalBlue"
+          disabledColor="blueGray"
+          bold
           // A grey Save does nothing.
           disabled={!saveEnabled}
           onPress={() => void dispatch(savePushSettings(() => navigation.goBack()))}
-          style={styles.headerButton}
-        >
-          <Text style={[styles.save, saveEnabled ? styles.saveEnabled : styles.saveGrey]}>Save</Text>
-        </Pressable>
+        />
       ),
     });
   }, [navigation, dispatch, saveEnabled]);
@@ -59,7 +50,7 @@ export default function PushNotificationSettingsScreen(): React.JSX.Element {
             <Switch
               value={pushSettings[row.key]}
               onValueChange={() => void dispatch(togglePushSetting(row.key))}
-              aria-label={row.label}
+              accessibilityLabel={row.label}
               trackColor={{ true: colors.royalBlue, false: colors.blueGray }}
             />
           </View>
@@ -81,9 +72,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   label: { fontSize: 15, color: colors.charcolGray },
-  headerButton: { paddingHorizontal: 15, paddingVertical: 10 },
-  cancel: { fontSize: 16, color: 'black' },
-  save: { fontSize: 16, fontWeight: '600' },
-  saveEnabled: { color: colors.royalBlue },
-  saveGrey: { color: colors.blueGray },
 });

@@ -21,7 +21,7 @@ export function SettingsRow({ label, onPress, chevron = false, right }: Props): 
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.row}>
       {content}
     </Pressable>
   );

@@ -51,7 +51,7 @@ function MenuButton({
   onPress: () => void;
 }): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.entry}>
       <Image source={icon} style={styles.entryIcon} />
       <Text style={styles.entryText}>{label}</Text>
     </Pressable>
@@ -72,17 +72,12 @@ export function SideMenu(props: DrawerContentComponentProps): React.JSX.Element 
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Image source={artwork.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kinly" />
+        <Image source={artwork.logo} style={styles.logo} resizeMode="contain" aria-label="Kinly" />
         <UserAvatar user={user} radius={125} />
         <Text style={styles.name} role="heading" numberOfLines={1}>
           {name}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Edit Profile"
-          onPress={editProfile}
-          style={styles.editButton}
-        >
+        <Pressable role="button" aria-label="Edit Profile" onPress={editProfile} style={styles.editButton}>
           <Text style={styles.editText}>Edit Profile</Text>
         </Pressable>
       </View>
@@ -90,8 +85,8 @@ export function SideMenu(props: DrawerContentComponentProps): React.JSX.Element 
       <MenuButton label="Share" icon={settingsArtwork.share} onPress={() => void shareKinly()} />
       <MenuButton label="Feedback" icon={settingsArtwork.envelope} onPress={() => void sendFeedback()} />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Tutorial"
+        role="button"
+        aria-label="Tutorial"
         onPress={() => dispatch(toggleTutorial(true))}
         style={styles.tutorial}
       >

@@ -30,7 +30,7 @@ export default function TutorialScreen(): React.JSX.Element {
   return (
     <ImageBackground source={artwork.tutorialBackground} style={styles.screen} resizeMode="cover">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading">
           {current.title}
         </Text>
         <Text style={styles.text} numberOfLines={2}>
@@ -52,20 +52,20 @@ export default function TutorialScreen(): React.JSX.Element {
               source={item.image}
               style={styles.illustration}
               resizeMode="contain"
-              accessibilityLabel={item.title}
+              aria-label={item.title}
             />
           </View>
         ))}
       </ScrollView>
       <View style={styles.footer}>
-        <View style={styles.dots} accessibilityLabel={`Page ${page + 1} of ${tutorialPages.length}`}>
+        <View style={styles.dots} aria-label={`Page ${page + 1} of ${tutorialPages.length}`}>
           {tutorialPages.map((item, index) => (
             <View key={item.title} style={[styles.dot, index === page && styles.dotActive]} />
           ))}
         </View>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Get Started"
+          role="button"
+          aria-label="Get Started"
           onPress={() => dispatch(toggleTutorial(false))}
           style={styles.button}
         >

@@ -8,7 +8,7 @@ import type { AppAction, AppThunk, GetState } from '../app/core/state';
 import { saveRecord } from '../backend/parseClient';
 import { openConsentPage } from '../platform/consentPage';
 import { INSTAGRAM_RETURN_PATH } from '../profile/photoSourceActions';
-import { fetchInstagramRedirect } from '../profile/photoSources';
+import { fetchInstagramRedirect } from '../backend/instagramApi';
 import {
   type PushSettingKey,
   pushSettingsDiffer,

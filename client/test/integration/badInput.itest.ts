@@ -16,7 +16,7 @@ import { handleTextChange } from '../../src/dates/placeSearchBarActions';
 import { placeCacheSettled, searchPlaces } from '../../src/dates/placeSearch';
 import { facebookLogIn } from '../../src/platform/loginDialog';
 import { loadAlbums, loadPhotos } from '../../src/profile/photoSourceActions';
-import { fetchCoverPicture } from '../../src/profile/photoSources';
+import { fetchCoverPicture } from '../../src/backend/facebookGraph';
 import {
   PEOPLE,
   recordingStore,

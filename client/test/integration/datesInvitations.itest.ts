@@ -10,7 +10,7 @@ import { initErrorReporting } from '../../src/app/core/errorReporting';
 import type { MemberRecord } from '../../src/app/core/backendRecord';
 import { subscribePushEvents } from '../../src/app/processEvents';
 import { initBackend, logOut } from '../../src/backend/parseClient';
-import { deleteDatesWith } from '../../src/dates/askoutUtils';
+import { deleteDatesWith } from '../../src/dates/askoutRecords';
 import {
   displayInviteForm,
   handleMessageChanged,

@@ -16,7 +16,8 @@ import {
   updateUserHeight,
 } from '../../src/profile/editProfileFormActions';
 import { loadAlbums, loadPhotos } from '../../src/profile/photoSourceActions';
-import { fetchCoverPicture, fetchFacebookAlbums, fetchInstagramPhotos } from '../../src/profile/photoSources';
+import { fetchCoverPicture } from '../../src/backend/facebookGraph';
+import { fetchFacebookAlbums, fetchInstagramPhotos } from '../../src/profile/photoSources';
 import {
   master,
   recordingStore,

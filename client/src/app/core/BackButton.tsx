@@ -10,13 +10,7 @@ interface Props {
 /** The header's back arrow; what it does is its user's choice. */
 export function BackButton({ onPress, label = 'Back' }: Props): React.JSX.Element {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={12}
-      style={styles.button}
-    >
+    <Pressable role="button" aria-label={label} onPress={onPress} hitSlop={12} style={styles.button}>
       <Image source={artwork.backArrow} style={styles.icon} />
     </Pressable>
   );

@@ -32,7 +32,7 @@ describe('Spinner', () => {
       <NavigationContext.Provider
         value={navigation as unknown as React.ContextType<typeof NavigationContext>}
       >
-        <Spinner accessibilityLabel="Loading" />
+        <Spinner aria-label="Loading" />
       </NavigationContext.Provider>,
     );
     expect(turning()).toBe(false);
@@ -45,9 +45,9 @@ describe('Spinner', () => {
   });
 
   it('turns outside a navigator unless told not to', async () => {
-    const view = await render(<Spinner accessibilityLabel="Loading" />);
+    const view = await render(<Spinner aria-label="Loading" />);
     expect(turning()).toBe(true);
-    await view.rerender(<Spinner accessibilityLabel="Loading" animating={false} />);
+    await view.rerender(<Spinner aria-label="Loading" animating={false} />);
     expect(turning()).toBe(false);
   });
 });

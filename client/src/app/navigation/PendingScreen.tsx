@@ -8,7 +8,7 @@ export function pendingScreen(title: string, insideTabs = true): React.Component
   function Pending(): React.JSX.Element {
     return (
       <View style={styles.screen}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading">
           {title}
         </Text>
         {insideTabs && <TabBarBackdrop />}

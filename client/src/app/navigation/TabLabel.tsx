@@ -11,7 +11,7 @@ interface Props {
 export function TabLabel({ label, color, count }: Props): React.JSX.Element {
   if (count <= 0) return <Text style={[styles.label, { color }]}>{label}</Text>;
   return (
-    <View style={styles.row} accessibilityLabel={`${label}, ${count}`}>
+    <View style={styles.row} aria-label={`${label}, ${count}`}>
       <Text style={[styles.label, styles.labelWithBadge, { color }]}>{label}</Text>
       <View style={styles.badge}>
         <Text style={[styles.badgeText, { color }]}>{count}</Text>

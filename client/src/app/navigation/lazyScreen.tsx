@@ -29,8 +29,8 @@ class LoadFailure extends React.Component<BoundaryProps, { failed: boolean }> {
       <View style={styles.screen}>
         <Text style={styles.text}>This screen could not be loaded. Check the connection.</Text>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
+          role="button"
+          aria-label="Try again"
           onPress={() => {
             this.setState({ failed: false });
             this.props.onRetry();

@@ -72,8 +72,8 @@ export function AlertHost(): React.JSX.Element | null {
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
+                role="button"
+                aria-label={button.text}
                 onPress={() => press(alert, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >

@@ -8,12 +8,7 @@ const MARKER_SIZE = 22;
 
 export function PlaceMap({ center, title, style }: PlaceMapProps): React.JSX.Element {
   return (
-    <View
-      style={[styles.map, style]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={title ? `Map of ${title}` : 'Map'}
-    >
+    <View style={[styles.map, style]} accessible role="img" aria-label={title ? `Map of ${title}` : 'Map'}>
       <View style={styles.gridH} />
       <View style={styles.gridV} />
       <View style={styles.marker}>

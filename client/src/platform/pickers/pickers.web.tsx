@@ -84,16 +84,12 @@ function PickerDialog({ picker }: { picker: PendingPicker }): React.JSX.Element 
             style={{ fontSize: 18, padding: 8 }}
           />
           <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              onPress={() => close(picker, null)}
-            >
+            <Pressable role="button" aria-label="Cancel" onPress={() => close(picker, null)}>
               <Text style={styles.button}>Cancel</Text>
             </Pressable>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="OK"
+              role="button"
+              aria-label="OK"
               onPress={() => close(picker, parseField(picker.mode, text, picker.initial))}
             >
               <Text style={styles.button}>OK</Text>

@@ -148,8 +148,8 @@ export function PushBannerHost(): React.JSX.Element | null {
         <View key={payload.notificationID} role="alert" style={styles.banner}>
           <View style={styles.top}>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Open notification"
+              role="button"
+              aria-label="Open notification"
               onPress={() => openNotification(payload)}
               style={styles.body}
             >
@@ -157,8 +157,8 @@ export function PushBannerHost(): React.JSX.Element | null {
               {payload.body ? <Text style={styles.text}>{payload.body}</Text> : null}
             </Pressable>
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Dismiss notification"
+              role="button"
+              aria-label="Dismiss notification"
               onPress={() => removeBanner(payload.notificationID)}
               style={styles.close}
             >
@@ -170,8 +170,8 @@ export function PushBannerHost(): React.JSX.Element | null {
               {payload.actionButtons.map((button) => (
                 <Pressable
                   key={button.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text}
+                  role="button"
+                  aria-label={button.text}
                   onPress={() => openNotification(payload, button.id)}
                   style={styles.button}
                 >

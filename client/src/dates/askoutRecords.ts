@@ -1,4 +1,5 @@
-// The member's date invitations as the backend holds them: sorted into lists, and deleted per pair.
+// The member's date invitations as the backend holds them: loaded into the five lists with both sides'
+// member records (marking passed ones expired), and deleted per pair.
 import type { BackendRecord } from '../app/core/backendRecord';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import { getUserProfiles } from '../backend/getUserProfiles';
