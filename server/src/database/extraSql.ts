@@ -106,6 +106,11 @@ export const EXTRA_SQL = [
   `CREATE INDEX IF NOT EXISTS "_User_rejected_gin" ON "_User" USING gin (rejected jsonb_path_ops)`,
   `CREATE INDEX IF NOT EXISTS "_User_geoLocation_gist" ON "_User" USING gist ("geoLocation")`,
   `CREATE UNIQUE INDEX IF NOT EXISTS "UserReport_pair" ON "UserReport" (reporter, reported)`,
+  // Records written when `reportedBy` still named the reporters list the reports by id instead.
+  `UPDATE "_User" u SET "reportedBy" = r.ids
+     FROM (SELECT reported, jsonb_agg("objectId" ORDER BY "createdAt") AS ids, array_agg(reporter) AS who
+             FROM "UserReport" GROUP BY reported) r
+    WHERE u.username = r.reported AND u."reportedBy" ?| r.who`,
   `CREATE INDEX IF NOT EXISTS "UserReport_reported" ON "UserReport" (reported)`,
 ];
 
