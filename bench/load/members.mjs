@@ -3,7 +3,7 @@
 // Members come in pairs (a man and a woman who will like each other).
 import crypto from 'node:crypto';
 import { NEW_YORK, RELIGIONS as ALL_RELIGIONS, startingSearchPreferences } from '@kinly/domain';
-import { masterClient, deviceClient } from './wire.mjs';
+import { masterClient } from './wire.mjs';
 
 const RELIGIONS = ALL_RELIGIONS.filter(
   (name) => !['Willing to Convert', 'Not Jewish', 'Half-Jewish'].includes(name),
@@ -60,11 +60,10 @@ async function inTurns(items, concurrency, work) {
  * @returns {Promise<Array<{ index: number, objectId: string, username: string, sessionToken: string,
  *   gender: string, details: object, partner: number, sender: boolean }>>}
  */
-export async function createMembers({ serverURL, appId, jsKey, masterKey, count, concurrency = 16 }) {
+export async function createMembers({ serverURL, appId, masterKey, count, concurrency = 16 }) {
   const total = count + (count % 2);
   const runId = crypto.randomBytes(3).toString('hex');
   const master = masterClient({ serverURL, appId, masterKey });
-  const anonymous = deviceClient({ serverURL, appId, jsKey });
   const indexes = Array.from({ length: total }, (_, i) => i);
   return inTurns(indexes, concurrency, async (index) => {
     const gender = index % 2 ? 'female' : 'male';
@@ -74,7 +73,8 @@ export async function createMembers({ serverURL, appId, jsKey, masterKey, count,
     const created = await master('POST', 'users', { username, password, ...fields });
     if (created.status !== 201)
       throw new Error(`member ${username}: ${created.status} ${JSON.stringify(created.body)}`);
-    const login = await anonymous('GET', 'login', { username, password });
+    // Members sign in with Facebook only; the backend gives the made member a session of its own.
+    const login = await master('POST', 'loginAs', { userId: created.body.objectId });
     if (login.status !== 200)
       throw new Error(`log-in of ${username}: ${login.status} ${JSON.stringify(login.body)}`);
     return {

@@ -542,10 +542,10 @@ test.describe.serial('the road from a swipe to a date', () => {
       await expect.poll(async () => askoutsOfPair(member(DANIEL), member(TALIA))).toEqual([]);
       expect(await matchesOfPair(member(DANIEL), member(SARAH))).toHaveLength(1);
       expect(await askoutsOfPair(member(DANIEL), member(SARAH))).toHaveLength(1);
-      expect(await recordOf(member(TALIA))).toMatchObject({
-        reportCount: 1,
-        reportedBy: [member(DANIEL).username],
-      });
+      // One report on her record, listed by its id: she cannot read who made it.
+      const reported = await recordOf(member(TALIA));
+      expect(reported).toMatchObject({ reportCount: 1, reportedBy: [expect.any(String)] });
+      expect(reported.reportedBy).not.toContain(member(DANIEL).username);
       const pair = { Me: member(DANIEL).username, Them: member(TALIA).username };
       await expectAnalytics('Reported User', pair.Me, { ...pair, Reason: 'Spam' });
       await expectAnalytics('Match Delete', pair.Me, pair);

@@ -27,8 +27,19 @@ const nobody = {};
  */
 export const USER_PROTECTED_FIELDS = ['authData', 'email', 'ilikedtoday', 'rejected', 'reportedBy'];
 
-/** Fields of a member record only the backend writes. */
-export const USER_BACKEND_FIELDS = ['username', 'authData', 'reportCount', 'reportedBy', 'banned'];
+/**
+ * Fields of a member record only the backend writes. The e-mail address comes from Facebook (and a
+ * write of one would answer whether another member has it); members have no password.
+ */
+export const USER_BACKEND_FIELDS = [
+  'username',
+  'authData',
+  'email',
+  'password',
+  'reportCount',
+  'reportedBy',
+  'banned',
+];
 
 export const userClass: ClassDefinition = {
   className: '_User',

@@ -26,6 +26,7 @@ import {
   type RateLimiter,
 } from './rateLimit.js';
 import { classDefinitions, schemaOption, USER_PROTECTED_FIELDS } from './schema.js';
+import { signInRoutes } from './signInRoutes.js';
 
 /** Parse.Error.INVALID_JSON. */
 const INVALID_JSON = 107;
@@ -126,7 +127,7 @@ interface ParseServerInstance {
         ): Promise<{ fields: Record<string, unknown> }>;
       }>;
     };
-    cacheController: { clear(): Promise<void> };
+    cacheController: { clear(): Promise<void>; user: { del(key: string): Promise<void> } };
   };
   server?: { close(callback: (error?: Error) => void): void };
   start(): Promise<unknown>;
@@ -319,6 +320,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     sql,
     push,
     developerResets: settings.developerResets === true || settings.developerResets === 'true',
+    async forgetSessions(tokens) {
+      // Parse Server keeps each session's member for a few seconds; a deleted account's sessions end now.
+      const cache = parse?.config.cacheController;
+      if (cache) await Promise.all(tokens.map((token) => cache.user.del(token)));
+    },
     places: {
       placesURL: text(settings.placesURL, 'placesURL'),
       googleApiKey: text(settings.googleApiKey, 'googleApiKey'),
@@ -360,9 +366,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       allowOrigin: allowedOrigins,
       // Once Parse Server knows the caller's keys and session: the request limits,
       // counted in the database (shared by every backend process; rateLimit.ts),
-      // then the one-statement save of a like or a pass (cloud/swipeSaves.ts).
+      // the refusal of every sign-in but Facebook's (signInRoutes.ts), then the
+      // one-statement save of a like or a pass (cloud/swipeSaves.ts).
       requestContextMiddleware: inTurn(
         parseRateLimits(limiter),
+        signInRoutes(),
         ...(opts.swipeSaves === false ? [] : [swipeSaves(sql)]),
       ),
       logsFolder: null,
@@ -373,8 +381,15 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         triggerBeforeSuccess: 'verbose',
         cloudFunctionSuccess: 'verbose',
       },
+      // The app uploads no files (photos are addresses at Facebook and Instagram): only the backend
+      // itself (the master key) may store one, so no member can serve a file from the API's origin.
+      fileUpload: {
+        enableForPublic: false,
+        enableForAnonymousUser: false,
+        enableForAuthenticatedUser: false,
+        allowedFileUrlDomains: [],
+      },
       // Settings whose defaults Parse Server is about to change, set on purpose.
-      fileUpload: { allowedFileUrlDomains: [] },
       pages: { encodePageParamHeaders: true },
       readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
       allowAggregationForReadOnlyMasterKey: false,

@@ -61,10 +61,7 @@ describe('classes and fields', () => {
   test('a member saves every field of their own record but those the backend keeps', async () => {
     const body = everyField('_User');
     for (const field of USER_BACKEND_FIELDS) delete body[field];
-    const answer = await rest_(`/users/${rachel.objectId}`, 'PUT', rachel.sessionToken, {
-      ...body,
-      email: 'rachel.cohen@example.test',
-    });
+    const answer = await rest_(`/users/${rachel.objectId}`, 'PUT', rachel.sessionToken, body);
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
   });
 

@@ -122,7 +122,13 @@ describe(`application on ${engine}`, () => {
     const after = await stored(target);
     assert.equal(after.reportCount, 3);
     assert.equal(after.banned, true);
-    assert.deepEqual(new Set(after.reportedBy as string[]), new Set([a.username, b.username, c.username]));
+    // One entry per report, naming the report and not its reporter.
+    const reports = await stack.backend.query<{ objectId: string }>(
+      'SELECT "objectId" FROM "UserReport" WHERE reported = $1',
+      [target.username],
+    );
+    assert.deepEqual(new Set(after.reportedBy as string[]), new Set(reports.map((r) => r.objectId)));
+    assert.equal(reports.length, 3);
     const [row] = await stack.backend.query<{ listed: boolean }>(
       'SELECT listed FROM "MemberSearch" WHERE username = $1',
       [target.username],

@@ -104,7 +104,7 @@ export async function rest(
   backend: Backend,
   method: string,
   path: string,
-  opts: { body?: unknown; sessionToken?: string; master?: boolean } = {},
+  opts: { body?: unknown; sessionToken?: string; master?: boolean; installationId?: string } = {},
 ): Promise<RestAnswer> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
@@ -113,6 +113,7 @@ export async function rest(
   if (opts.master) headers['X-Parse-Master-Key'] = backend.masterKey;
   else headers['X-Parse-Javascript-Key'] = backend.javascriptKey;
   if (opts.sessionToken) headers['X-Parse-Session-Token'] = opts.sessionToken;
+  if (opts.installationId) headers['X-Parse-Installation-Id'] = opts.installationId;
   const response = await fetch(`${backend.url}${path}`, {
     method,
     headers,

@@ -3,7 +3,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
 import { engine, rest, startStack, type Stack } from './harness.js';
-import { geo, makeMember, matchPair, profile, result, run, setFields, type TestMember } from './members.js';
+import {
+  geo,
+  makeMember,
+  markShown,
+  matchPair,
+  profile,
+  result,
+  run,
+  setFields,
+  type TestMember,
+} from './members.js';
 
 let stack: Stack;
 
@@ -252,6 +262,7 @@ describe(`matchV30 createOrPair on ${engine}`, () => {
       makeMember(stack, profile('male')),
     ]);
     await setFields(stack, a, { ilike: [b.username], ilikedtoday: [b.username] });
+    await markShown(stack, a, b);
     const answer = await result<{ data: { match: Json } }>(pair(a, b, { sayVell: true, message: 'Shalom!' }));
     const chat = answer.data.match.chat as Json[];
     assert.equal(chat.length, 1);
@@ -266,6 +277,7 @@ describe(`matchV30 createOrPair on ${engine}`, () => {
       makeMember(stack, profile('male')),
     ]);
     await setFields(stack, a, { ilike: [b.username], ilikedtoday: [b.username] });
+    await markShown(stack, a, b);
     const answer = await result<{ data: { match: Json } }>(pair(a, b, { sayVell: true, message: ' ' }));
     assert.deepEqual(answer.data.match.chat, []);
     assert.equal(answer.data.match.matched, true);
@@ -273,19 +285,34 @@ describe(`matchV30 createOrPair on ${engine}`, () => {
   });
 
   test('refuses what is not a pair', async () => {
-    const [a, b, c] = await Promise.all([
+    const [a, b, c, d] = await Promise.all([
       makeMember(stack, profile('female')),
       makeMember(stack, profile('male')),
       makeMember(stack, profile('male')),
+      makeMember(stack, profile('male', { details: { discovery: false } })),
     ]);
-    await setFields(stack, a, { ilike: [b.username, c.username], ilikedtoday: [c.username] });
+    await setFields(stack, a, {
+      ilike: [b.username, c.username, d.username],
+      ilikedtoday: [c.username, d.username],
+    });
     await setFields(stack, c, { ilike: [a.username] });
+    await markShown(stack, a, d);
     const cases: [string, Promise<{ body: Json }>, number][] = [
       ['a like that is not returned', pair(a, b), Parse.Error.OPERATION_FORBIDDEN],
       ['a like that was never given', pair(b, a), Parse.Error.OPERATION_FORBIDDEN],
       [
         'a Say Vell to a member not liked today',
         pair(a, b, { sayVell: true, message: 'Hi' }),
+        Parse.Error.OPERATION_FORBIDDEN,
+      ],
+      [
+        'a Say Vell to a member liked today but never shown',
+        pair(a, c, { sayVell: true, message: 'Hi' }),
+        Parse.Error.OPERATION_FORBIDDEN,
+      ],
+      [
+        'a Say Vell to a member shown before going undercover',
+        pair(a, d, { sayVell: true, message: 'Hi' }),
         Parse.Error.OPERATION_FORBIDDEN,
       ],
       [
@@ -297,6 +324,7 @@ describe(`matchV30 createOrPair on ${engine}`, () => {
       ['an unknown member', pair(a, { ...b, username: 'nobody' }), Parse.Error.OBJECT_NOT_FOUND],
     ];
     for (const [name, answer, code] of cases) assert.equal((await answer).body.code, code, name);
-    assert.equal((await matchesOf(getMatchKey(a.username, b.username))).length, 0);
+    for (const other of [b, c, d])
+      assert.equal((await matchesOf(getMatchKey(a.username, other.username))).length, 0);
   });
 });

@@ -1,6 +1,6 @@
 // Test members with chosen profiles, made directly by the backend (the master
-// key) and signed in with a password, so that a test can shape exactly the
-// members it needs. Real members only ever sign in with Facebook.
+// key) and given a session by it, so that a test can shape exactly the members
+// it needs. Real members only ever sign in with Facebook.
 import { NEW_YORK, startingSearchPreferences } from '@kinly/domain';
 import crypto from 'node:crypto';
 import { rest, type RestAnswer, type Stack } from './harness.js';
@@ -41,15 +41,39 @@ export function profile(gender: 'female' | 'male' | 'unknown', fields: Json = {}
 
 export async function makeMember(stack: Stack, fields: Json = profile('female')): Promise<TestMember> {
   const username = `t${crypto.randomBytes(9).toString('hex')}`;
+  // Parse Server wants a password on a record made without `authData`; nobody signs in with it.
   const password = crypto.randomBytes(12).toString('hex');
   const created = await rest(stack.backend, 'POST', '/users', {
     master: true,
     body: { username, password, ...fields },
   });
   if (created.status >= 300) throw new Error(`member: ${JSON.stringify(created.body)}`);
-  const login = await rest(stack.backend, 'POST', '/login', { body: { username, password } });
-  if (login.status >= 300) throw new Error(`log-in: ${JSON.stringify(login.body)}`);
-  return { objectId: String(created.body.objectId), username, sessionToken: String(login.body.sessionToken) };
+  const objectId = String(created.body.objectId);
+  const login = await rest(stack.backend, 'POST', '/loginAs', { master: true, body: { userId: objectId } });
+  if (login.status >= 300) throw new Error(`session: ${JSON.stringify(login.body)}`);
+  return { objectId, username, sessionToken: String(login.body.sessionToken) };
+}
+
+/** Registers a phone of the member's, as the app does at each start: its installation, its push id. */
+export function registerDevice(
+  stack: Stack,
+  member: TestMember,
+  pushId: string,
+  installationId = `installation-of-${pushId}`,
+): Promise<RestAnswer> {
+  return rest(stack.backend, 'POST', '/functions/devices', {
+    body: { action: 'registerDevice', pushId },
+    sessionToken: member.sessionToken,
+    installationId,
+  });
+}
+
+/** Notes that the search showed `viewer` the member `shown`, as returning a batch does. */
+export async function markShown(stack: Stack, viewer: TestMember, shown: TestMember): Promise<void> {
+  await stack.backend.query(
+    'INSERT INTO "MemberOffer" (viewer, offered) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+    [viewer.username, shown.username],
+  );
 }
 
 /** Changes a member's record as the backend. */

@@ -46,12 +46,12 @@ describe(`data kept across restarts (${engine})`, () => {
     objectId = String(login.body.objectId);
     sessionToken = String(login.body.sessionToken);
     await rest(backend, 'PUT', `/users/${objectId}`, { sessionToken, body: { aboutme: '#kept' } });
+    // Members upload no files; the backend itself stores them.
     const upload = await fetch(`${backend.url}/files/note.txt`, {
       method: 'POST',
       headers: {
         'X-Parse-Application-Id': backend.appId,
-        'X-Parse-Javascript-Key': backend.javascriptKey,
-        'X-Parse-Session-Token': sessionToken,
+        'X-Parse-Master-Key': backend.masterKey,
         'Content-Type': 'text/plain',
       },
       body: 'shalom',

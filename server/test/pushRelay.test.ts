@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { engine, serverSettings, startStack, type Stack } from './harness.js';
-import { makeMember, matchPair, profile, run, setFields, type TestMember } from './members.js';
+import {
+  makeMember,
+  matchPair,
+  profile,
+  registerDevice,
+  result,
+  run,
+  setFields,
+  type TestMember,
+} from './members.js';
 
 let stack: Stack;
 let relayURL: string;
@@ -57,8 +66,13 @@ describe(`the push relay on ${engine}`, () => {
       profile('male', { phoneInstallations: [{ userId: 'player-partner' }] }),
     );
     // A member with a device, matched with nobody.
-    await makeMember(stack, profile('male', { phoneInstallations: [{ userId: 'player-stranger' }] }));
+    const stranger = await makeMember(
+      stack,
+      profile('male', { phoneInstallations: [{ userId: 'player-stranger' }] }),
+    );
     await matchPair(stack, sender, partner);
+    await result(registerDevice(stack, partner, 'player-partner'));
+    await result(registerDevice(stack, stranger, 'player-stranger'));
   });
 
   test('sends a matched member’s notification on with the server’s key', async () => {
@@ -99,6 +113,16 @@ describe(`the push relay on ${engine}`, () => {
       400,
     ],
     ['that is not an object', () => [['player-partner'], sender.sessionToken], 400],
+    [
+      'with a date flag that is no boolean',
+      () => [notification(['player-partner'], { data: { askoutNotification: 'true' } }), sender.sessionToken],
+      400,
+    ],
+    [
+      'with data a date notification never carries',
+      () => [notification(['player-partner'], { data: { matchNotification: true } }), sender.sessionToken],
+      400,
+    ],
   ];
   for (const [name, make, status] of refused) {
     test(`a notification ${name} is refused and not sent`, async () => {
@@ -110,14 +134,46 @@ describe(`the push relay on ${engine}`, () => {
     });
   }
 
-  test('an invitation notification is not sent to a member who turned them off', async () => {
+  test('no notification reaches a member who turned date notifications off, whatever its data', async () => {
     await setFields(stack, partner, { pushSettings: { askout: false, match: true, chat: true } });
-    const before = (await received()).length;
-    const answer = await relay(notification(['player-partner']), sender.sessionToken);
-    assert.equal(answer.status, 200);
-    assert.equal(answer.body.recipients, 0);
-    assert.equal((await received()).length, before);
+    const bodies: [string, Json][] = [
+      ['flagged as a date notification', {}],
+      ['without the flag', { data: { inviteReceived: true, askoutKey: 'k' } }],
+      ['with the flag false', { data: { askoutNotification: false, inviteAccepted: true } }],
+      ['without data', { data: undefined }],
+    ];
+    for (const [name, fields] of bodies) {
+      const before = (await received()).length;
+      const answer = await relay(notification(['player-partner'], fields), sender.sessionToken);
+      assert.equal(answer.status, 200, name);
+      assert.equal(answer.body.recipients, 0, name);
+      assert.equal((await received()).length, before, name);
+    }
     await setFields(stack, partner, { pushSettings: { askout: true, match: true, chat: true } });
+  });
+
+  test('a shared phone’s notifications reach the member last signed in on it', async () => {
+    // The partner's flatmate is matched with nobody.
+    const flatmate = await makeMember(stack, profile('male'));
+    const phone = 'installation-of-a-shared-phone';
+    await setFields(stack, partner, { phoneInstallations: [{ userId: 'player-shared' }] });
+    await setFields(stack, flatmate, { phoneInstallations: [{ userId: 'player-shared' }] });
+    const delivered = async () => {
+      const before = (await received()).length;
+      const answer = await relay(notification(['player-shared']), sender.sessionToken);
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      return (await received()).length > before;
+    };
+    await result(registerDevice(stack, partner, 'player-shared', phone));
+    assert.equal(await delivered(), true);
+    // The flatmate signs in on the same phone: it is theirs now, and the partner's entry reaches nobody.
+    await result(registerDevice(stack, flatmate, 'player-shared', phone));
+    assert.equal(await delivered(), false);
+    // The partner signs in there again.
+    await result(registerDevice(stack, partner, 'player-shared', phone));
+    assert.equal(await delivered(), true);
+    await result(registerDevice(stack, flatmate, 'player-shared', phone));
+    await setFields(stack, partner, { phoneInstallations: [{ userId: 'player-partner' }] });
   });
 
   test('browsers may call it from the web client only', async () => {

@@ -14,6 +14,7 @@ import type { MemberRecord } from '../app/core/backendRecord';
 import type { AppThunk } from '../app/core/state';
 import { type FacebookProfile, fetchFacebookProfile, READ_PERMISSIONS } from '../backend/facebookGraph';
 import { isInvalidSessionError, logInWithFacebook, logOut } from '../backend/parseClient';
+import { registerPushDevice } from '../backend/pushClient';
 import { setUserDefaults } from '../backend/setUserDefaults';
 import { facebookLogIn } from '../platform/loginDialog';
 import { resetMatchFields } from '../meet/dailyReset';
@@ -78,12 +79,26 @@ export const handleFacebookLogin = (): AppThunk<void> => async (dispatch) => {
   trackUserLogin();
 };
 
+/**
+ * The device once the backend has bound its push id to this installation and to the signed-in member, or
+ * undefined (reported) when it refused: a push id the backend does not bind is not listed on the record.
+ */
+async function registered(device: DeviceInfo): Promise<DeviceInfo | undefined> {
+  try {
+    await registerPushDevice(device.userId);
+    return device;
+  } catch (error) {
+    trackErrorOnSentry(error, LOGGER);
+    return undefined;
+  }
+}
+
 /** Registers this device on the member's record, sets the analytics identity and marks the member online. */
 export const setAnalytics =
   (user: MemberRecord): AppThunk =>
   async (dispatch) => {
     try {
-      const device = await getStoredDeviceInfo();
+      const device = await getStoredDeviceInfo().then((info) => (info ? registered(info) : undefined));
       if (device) {
         const installations = (user.get('phoneInstallations') as unknown[] | undefined) ?? [];
         if (!installations.some((entry) => sameRegistration(entry, device))) {

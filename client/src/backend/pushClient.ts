@@ -2,7 +2,7 @@
 // devices. They go through the backend's push relay, which takes the member's session in place of the
 // push service's key and passes on only notifications to members the sender is matched with.
 import { config } from '../app/core/config';
-import { sessionToken } from './parseClient';
+import { runCloudFunction, sessionToken } from './parseClient';
 
 export interface PushRecipient {
   /** The recipient's registered devices; each entry's `userId` is a push id. */
@@ -38,6 +38,15 @@ export function sendNotification(recipient: PushRecipient, message: PushMessage)
   };
   if (message.buttons) body.buttons = message.buttons;
   void post(body);
+}
+
+/**
+ * Binds this phone's push id to this app installation (the backend knows it by the installation id the
+ * SDK sends) and to the member signed in now, whom the phone's notifications then reach. Refused when
+ * another installation holds the push id. One cloud call per start and sign-in.
+ */
+export async function registerPushDevice(pushId: string): Promise<void> {
+  await runCloudFunction('devices', { action: 'registerDevice', pushId });
 }
 
 async function post(body: Record<string, unknown>): Promise<void> {

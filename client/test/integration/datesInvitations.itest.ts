@@ -42,6 +42,7 @@ import {
   member,
   recordingStore,
   recordsMark,
+  registerDevice,
   reportedLoggers,
   setFields,
   signIn,
@@ -112,6 +113,7 @@ async function freshPair(a: Person, b: Person): Promise<void> {
     const player = `itest-${person}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
     players.set(person, player);
     await setFields(person, { rejected: [], phoneInstallations: [{ userId: player }] });
+    await registerDevice(person, player);
   }
 }
 

@@ -14,7 +14,7 @@ import { logInWithFacebook } from '../../src/backend/parseClient';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the shared settings loader is CommonJS
 const { loadConfig } = require('../../../config/index.cjs') as {
-  loadConfig(section: string): { masterKey: string; appId: string };
+  loadConfig(section: string): { masterKey: string; appId: string; jsKey: string };
 };
 
 export const standinsURL = process.env.KINLY_TEST_STANDINS_URL ?? 'http://127.0.0.1:4000';
@@ -175,6 +175,27 @@ export async function createMatch(
     ...fields,
   });
   return { objectId: created.objectId, matchkey };
+}
+
+/**
+ * Registers a phone of the member's as the member's app does at each start: the backend binds the push id
+ * to that phone's installation and to the member. The phone is signed in with a session of its own.
+ */
+export async function registerDevice(person: Person, pushId: string): Promise<void> {
+  const { objectId } = await member(person);
+  const { sessionToken } = await master<{ sessionToken: string }>('POST', '/loginAs', { userId: objectId });
+  const answer = await send(`${parseURL}/functions/devices`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Javascript-Key': server.jsKey,
+      'X-Parse-Session-Token': sessionToken,
+      'X-Parse-Installation-Id': `installation-of-${pushId}`,
+    },
+    body: JSON.stringify({ action: 'registerDevice', pushId }),
+  });
+  if (!answer.ok) throw new Error(`registerDevice ${pushId}: ${answer.status} ${await answer.text()}`);
 }
 
 /** Signs the member in on this device, as the Facebook sign-in does once the dialog has answered. */

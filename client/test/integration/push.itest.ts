@@ -3,7 +3,7 @@
 import { config } from '../../src/app/core/config';
 import { initBackend, logOut } from '../../src/backend/parseClient';
 import { sendNotification } from '../../src/backend/pushClient';
-import { createMatch, setFields, signIn, standinsURL } from './meetFixtures';
+import { createMatch, registerDevice, setFields, signIn, standinsURL } from './meetFixtures';
 
 async function pushesTo(playerId: string): Promise<{ authorized: boolean | null }[]> {
   const answer = await fetch(`${standinsURL}/__log?service=onesignal`);
@@ -20,6 +20,7 @@ test("a member's notification reaches a matched member's device, with the member
   await signIn('rachel');
   const player = `itest-${Date.now()}`;
   await setFields('david', { phoneInstallations: [{ userId: player }] });
+  await registerDevice('david', player);
   await createMatch('rachel', 'david');
 
   sendNotification(

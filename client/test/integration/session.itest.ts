@@ -19,6 +19,7 @@ import { fetchRecord, initBackend, logInWithFacebook, logOut } from '../../src/b
 import { fetchFacebookProfile } from '../../src/backend/facebookGraph';
 import { facebookLogIn } from '../../src/platform/loginDialog';
 import type { FacebookLoginResult } from '../../src/platform/loginDialog';
+import { registerDevice } from './meetFixtures';
 
 jest.mock('../../src/platform/loginDialog', () => ({
   facebookLogIn: jest.fn(),
@@ -175,6 +176,8 @@ describe('setAnalytics', () => {
       { userId: 'player-setanalytics', pushToken: 'push-token' },
     ]);
     expect(typeof stored.get('mixpanelid')).toBe('string');
+    // The backend bound the push id to this installation: no other phone can claim it.
+    await expect(registerDevice('rachel', 'player-setanalytics')).rejects.toThrow(/another device/);
     expect(store.getState().login.user).toBe(user);
 
     // Signing out keeps the record as it was and empties the slice.

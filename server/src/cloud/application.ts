@@ -24,9 +24,10 @@ async function reportUser(sql: SqlClient, me: string, params: Params): Promise<{
        ON CONFLICT (reporter, reported) DO UPDATE SET reason = excluded.reason, "updatedAt" = now()`,
       [me, username, reason],
     );
-    // Counted afresh from the reports, so reports arriving at once all count.
+    // Counted afresh from the reports, so reports arriving at once all count. The member's own record
+    // lists the reports by their ids, never by who made them: a reported member reads that record.
     await t.none(
-      `WITH r AS (SELECT count(*)::int AS n, jsonb_agg(reporter ORDER BY "createdAt") AS who
+      `WITH r AS (SELECT count(*)::int AS n, jsonb_agg("objectId" ORDER BY "createdAt") AS who
                     FROM "UserReport" WHERE reported = $1)
        UPDATE "_User" SET "reportCount" = r.n, "reportedBy" = r.who,
            banned = coalesce(banned, false) OR r.n >= $2, "updatedAt" = now()
@@ -42,15 +43,17 @@ async function reportUser(sql: SqlClient, me: string, params: Params): Promise<{
   return { data: { reported: true } };
 }
 
-async function deleteUser(sql: SqlClient, me: { id: string; username: string }, params: Params) {
+async function deleteUser(context: CloudContext, me: { id: string; username: string }, params: Params) {
   const reason = text(params, 'reason', { max: MAX_REASON_LENGTH, allowEmpty: true });
   const name = me.username;
   const inList = JSON.stringify([name]);
-  await sql.tx(async (t) => {
+  const sessions = await context.sql().tx(async (t) => {
     await t.none('DELETE FROM "Match" WHERE creator = $1 OR potential = $1', [name]);
     await t.none('DELETE FROM "AskOut" WHERE "from" = $1 OR "to" = $1', [name]);
     await t.none('DELETE FROM "UserReport" WHERE reported = $1', [name]);
     await t.none('DELETE FROM "MemberSearch" WHERE username = $1', [name]);
+    await t.none('DELETE FROM "MemberOffer" WHERE viewer = $1 OR offered = $1', [name]);
+    await t.none('DELETE FROM "PushDevice" WHERE username = $1', [name]);
     await t.none(
       `UPDATE "_User" SET "ilike" = "ilike" - $1::text, ilikedtoday = coalesce(ilikedtoday, '[]'::jsonb) - $1::text
         WHERE "ilike" @> $2::jsonb`,
@@ -60,14 +63,19 @@ async function deleteUser(sql: SqlClient, me: { id: string; username: string }, 
       name,
       inList,
     ]);
-    await t.none('DELETE FROM "_Session" WHERE "user" = $1', [me.id]);
+    const ended = await t.any<{ sessionToken: string }>(
+      'DELETE FROM "_Session" WHERE "user" = $1 RETURNING "sessionToken"',
+      [me.id],
+    );
     await t.none('DELETE FROM "_User" WHERE "objectId" = $1', [me.id]);
     await t.none(
       `INSERT INTO "AccountDeletion" ("objectId", reason, "createdAt", "updatedAt")
        VALUES (substr(md5(random()::text || clock_timestamp()::text), 1, 10), $1, now(), now())`,
       [reason],
     );
+    return ended.map((row) => row.sessionToken);
   });
+  await context.forgetSessions(sessions);
   return { data: { deleted: true } };
 }
 
@@ -79,7 +87,7 @@ export function registerApplication(context: CloudContext): void {
       case 'reportUser':
         return reportUser(context.sql(), me.username, params);
       case 'deleteUser':
-        return deleteUser(context.sql(), me, params);
+        return deleteUser(context, me, params);
       default:
         throw invalid('action must be "reportUser" or "deleteUser"');
     }

@@ -21,4 +21,6 @@ export interface CloudContext {
   push: PushSender;
   /** Members may clear their own report record (the app's developer options; never in production). */
   developerResets: boolean;
+  /** Ends the cached sessions of these tokens at once (Parse Server keeps each for a few seconds). */
+  forgetSessions(tokens: string[]): Promise<void>;
 }

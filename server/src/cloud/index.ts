@@ -2,6 +2,7 @@
 import { registerApplication } from './application.js';
 import { registerChat } from './chat.js';
 import type { CloudContext } from './context.js';
+import { registerDevices } from './devices.js';
 import { registerMatching } from './matching.js';
 import { registerPairRecords } from './pairRecords.js';
 import { registerPlaces } from './places.js';
@@ -16,4 +17,5 @@ export function registerCloud(context: CloudContext): void {
   registerChat(context);
   registerApplication(context);
   registerPlaces(context);
+  registerDevices(context);
 }

@@ -107,7 +107,9 @@ interface Candidate {
  * handful) and would then fetch all of them and sort; with sorting off for this
  * statement it walks the position index nearest first and stops at the pool.
  * `fits` is written once and planned into both uses, so that each runs on an
- * index; `excluded` is worked out once.
+ * index; `excluded` is worked out once. Every distance is measured from the
+ * searching member's own position to the others' rounded ones (`pos`, see
+ * memberSearch.ts).
  */
 export const CANDIDATES_SQL = `
 SET LOCAL enable_sort = off;
@@ -132,14 +134,14 @@ fits AS NOT MATERIALIZED (
     AND s.username NOT IN (SELECT username FROM excluded WHERE username IS NOT NULL)
 ),
 likers AS (
-  SELECT f.username, f.latitude, f.longitude, f.interests FROM fits f
+  SELECT f.username, f.pos[1] AS latitude, f.pos[0] AS longitude, f.interests FROM fits f
     JOIN "_User" u ON u.username = f.username
   WHERE u."ilike" @> jsonb_build_array($1::text)
-    AND kinly_miles($2, $3, f.latitude, f.longitude) <= $4
+    AND kinly_miles($2, $3, f.pos[1], f.pos[0]) <= $4
   LIMIT $13
 ),
 nearest AS (
-  SELECT f.username, f.latitude, f.longitude, f.interests FROM fits f
+  SELECT f.username, f.pos[1] AS latitude, f.pos[0] AS longitude, f.interests FROM fits f
   WHERE f.pos <@ box(point($3 - $15, $2 - $16), point($3 + $15, $2 + $16))
   ORDER BY f.pos <-> point($3, $2)
   LIMIT $14
@@ -207,7 +209,23 @@ export async function potentialMatches(
   }
   const batch = Math.min(count, MAX_BATCH);
   const candidates = await sql.any<Candidate>(CANDIDATES_SQL, candidateValues(username, me, prefs, batch));
-  return rankCandidates(candidates, me.interests ?? [], batch);
+  const potentials = rankCandidates(candidates, me.interests ?? [], batch);
+  await recordOffers(sql, username, potentials);
+  return potentials;
+}
+
+/**
+ * Notes whom a member was shown (one statement per batch): a Say Vell goes only to a member the
+ * backend offered, so a member cannot reach one whom the search would never show them.
+ */
+export async function recordOffers(sql: SqlClient, viewer: string, offered: string[]): Promise<void> {
+  if (!offered.length) return;
+  await sql.none(
+    `INSERT INTO "MemberOffer" (viewer, offered)
+     SELECT $1, o.name FROM unnest($2::text[]) AS o(name)
+     ON CONFLICT (viewer, offered) DO NOTHING`,
+    [viewer, offered],
+  );
 }
 
 interface PairMember {
@@ -217,6 +235,7 @@ interface PairMember {
   first_name: string | null;
   ilike: unknown;
   ilikedtoday: unknown;
+  undercover: boolean;
 }
 
 const holds = (list: unknown, name: string) => Array.isArray(list) && list.includes(name);
@@ -232,7 +251,9 @@ async function createOrPair(context: CloudContext, params: Params, me: { id: str
 
   const sql = context.sql();
   const members = await sql.any<PairMember>(
-    `SELECT "objectId", username, gender, first_name, "ilike", ilikedtoday FROM "_User" WHERE username = ANY($1::text[])`,
+    `SELECT "objectId", username, gender, first_name, "ilike", ilikedtoday,
+        coalesce(details->>'discovery' = 'false', false) AS undercover
+       FROM "_User" WHERE username = ANY($1::text[])`,
     [[me.username, notme]],
   );
   const mine = members.find((m) => m.username === me.username);
@@ -245,6 +266,16 @@ async function createOrPair(context: CloudContext, params: Params, me: { id: str
   if (reported) throw forbidden('You cannot match with this member.');
   if (sayVell) {
     if (!holds(mine.ilikedtoday, notme)) throw forbidden('A Say Vell goes to a member you liked today.');
+    // The like list is the caller's own to write: the backend's own note of what it showed the caller
+    // decides. A member already connected with the caller may be told again, undercover or not.
+    const [known] = await sql.any<{ connected: boolean; offered: boolean }>(
+      `SELECT EXISTS (SELECT 1 FROM "Match" WHERE matchkey = $3) AS connected,
+              EXISTS (SELECT 1 FROM "MemberOffer" WHERE viewer = $1 AND offered = $2) AS offered`,
+      [me.username, notme, matchkey],
+    );
+    if (!known?.connected && (!known?.offered || theirs.undercover)) {
+      throw forbidden('A Say Vell goes to a member you were shown.');
+    }
   } else if (!holds(mine.ilike, notme) || !holds(theirs.ilike, me.username)) {
     throw forbidden('A match needs both of you to like each other.');
   }

@@ -1,6 +1,9 @@
 // Keeps a member's row of "MemberSearch" in step with their record: the traits
-// others filter on, what the member looks for, the exact position and whether
-// the member is shown to others at all.
+// others filter on, what the member looks for, the position and whether the
+// member is shown to others at all. The exact position is kept only as the
+// centre of the member's own searches; others are found by the rounded one
+// (`pos`), the same that their record shows, so that no series of searches
+// with chosen centres and distances tells more than the record does.
 import type { SqlClient } from './context.js';
 import { isRecord } from './params.js';
 
@@ -82,23 +85,29 @@ export async function saveSearchRows(
   entries: { row: SearchRow; position?: { latitude: number; longitude: number } }[],
 ): Promise<void> {
   if (!entries.length) return;
-  const rows = entries.map(({ row, position }) => ({
-    ...row,
-    latitude: position?.latitude ?? null,
-    longitude: position?.longitude ?? null,
-  }));
+  const rows = entries.map(({ row, position }) => {
+    const shown = position ? roundedPosition(position) : undefined;
+    return {
+      ...row,
+      latitude: position?.latitude ?? null,
+      longitude: position?.longitude ?? null,
+      shown_latitude: shown?.latitude ?? null,
+      shown_longitude: shown?.longitude ?? null,
+    };
+  });
   await sql.none(
     `WITH src AS MATERIALIZED (
        SELECT * FROM jsonb_to_recordset($1::jsonb) AS r(username text, gender text, age integer,
          religion text, kosher text, ethnicity text, wants_men boolean, wants_women boolean,
-         age_low integer, age_high integer, interests jsonb, listed boolean, latitude float8, longitude float8)
+         age_low integer, age_high integer, interests jsonb, listed boolean, latitude float8, longitude float8,
+         shown_latitude float8, shown_longitude float8)
      )
      INSERT INTO "MemberSearch" AS s (username, gender, age, religion, kosher, ethnicity, wants_men,
         wants_women, age_low, age_high, interests, listed, latitude, longitude, pos)
      SELECT username, gender, age, religion, kosher, ethnicity, wants_men, wants_women, age_low, age_high,
         ARRAY(SELECT t.tag FROM jsonb_array_elements_text(interests) WITH ORDINALITY AS t(tag, n) ORDER BY t.n),
         listed AND latitude IS NOT NULL, latitude, longitude,
-        CASE WHEN latitude IS NULL THEN NULL ELSE point(longitude, latitude) END
+        CASE WHEN latitude IS NULL THEN NULL ELSE point(shown_longitude, shown_latitude) END
        FROM src
      ON CONFLICT (username) DO UPDATE SET
         gender = excluded.gender, age = excluded.age, religion = excluded.religion,

@@ -73,6 +73,8 @@ export function registerUserRecord(context: CloudContext): void {
     const username = request.object.get('username') as unknown;
     if (typeof username === 'string') {
       await context.sql().none('DELETE FROM "MemberSearch" WHERE username = $1', [username]);
+      await context.sql().none('DELETE FROM "MemberOffer" WHERE viewer = $1 OR offered = $1', [username]);
+      await context.sql().none('DELETE FROM "PushDevice" WHERE username = $1', [username]);
     }
   });
 

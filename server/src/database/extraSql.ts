@@ -2,11 +2,13 @@
 // Server cannot declare. Applied at every start; every statement is idempotent.
 //
 // "MemberSearch" is the matching's view of each member: the exact position (no
-// client reads it: it is no Parse class), the member's own traits and what the
-// member looks for. Triggers on `_User` keep it current; a row is `listed` while
-// the member may be shown to others. `pos` is the position on a locally
-// distance-true plane (longitude scaled by the cosine of the latitude, in
-// degrees), so a GiST index answers "nearest first" in one index walk.
+// client reads it: it is no Parse class; it is only the centre of the member's
+// own searches), the member's own traits and what the member looks for.
+// Triggers on `_User` keep it current; a row is `listed` while the member may be
+// shown to others. `pos` is the position others find the member by: the rounded
+// one of the member's record (longitude, latitude in degrees), so a GiST index
+// answers "nearest first" in one index walk and distances tell no more than the
+// record shows.
 export const EXTRA_SQL = [
   `CREATE TABLE IF NOT EXISTS "MemberSearch" (
     username text PRIMARY KEY,
@@ -25,6 +27,10 @@ export const EXTRA_SQL = [
     interests text[] NOT NULL DEFAULT '{}',
     listed boolean NOT NULL DEFAULT false
   )`,
+  // Rows written before members were found by their rounded position.
+  `UPDATE "MemberSearch" SET pos = point(round(longitude::numeric, 2)::float8, round(latitude::numeric, 2)::float8)
+     WHERE latitude IS NOT NULL
+       AND NOT pos ~= point(round(longitude::numeric, 2)::float8, round(latitude::numeric, 2)::float8)`,
   `CREATE INDEX IF NOT EXISTS "MemberSearch_pos_listed" ON "MemberSearch" USING gist (pos) WHERE listed`,
   // Most searches are for one gender who looks for the searcher's: one index
   // each, so that the nearest-first walk skips everyone else.
@@ -54,6 +60,24 @@ export const EXTRA_SQL = [
        WHERE listed AND gender = '${gender}' AND ${wants} AND age >= 40`,
   ]),
 
+  // Whom the search showed each member (and when first); a Say Vell needs it.
+  `CREATE TABLE IF NOT EXISTS "MemberOffer" (
+    viewer text NOT NULL,
+    offered text NOT NULL,
+    offered_at timestamptz NOT NULL DEFAULT now(),
+    PRIMARY KEY (viewer, offered)
+  )`,
+  `CREATE INDEX IF NOT EXISTS "MemberOffer_offered" ON "MemberOffer" (offered)`,
+
+  // Each app installation's push id and the member now signed in there (cloud/devices.ts).
+  `CREATE TABLE IF NOT EXISTS "PushDevice" (
+    installation text PRIMARY KEY,
+    push_id text NOT NULL UNIQUE,
+    username text NOT NULL,
+    updated_at timestamptz NOT NULL DEFAULT now()
+  )`,
+  `CREATE INDEX IF NOT EXISTS "PushDevice_username" ON "PushDevice" (username)`,
+
   // Great-circle distance in miles (haversine), the same on both engines.
   `CREATE OR REPLACE FUNCTION kinly_miles(lat1 double precision, lng1 double precision,
       lat2 double precision, lng2 double precision)
@@ -82,8 +106,13 @@ export const EXTRA_SQL = [
   `CREATE INDEX IF NOT EXISTS "_User_rejected_gin" ON "_User" USING gin (rejected jsonb_path_ops)`,
   `CREATE INDEX IF NOT EXISTS "_User_geoLocation_gist" ON "_User" USING gist ("geoLocation")`,
   `CREATE UNIQUE INDEX IF NOT EXISTS "UserReport_pair" ON "UserReport" (reporter, reported)`,
+  // Records written when `reportedBy` still named the reporters list the reports by id instead.
+  `UPDATE "_User" u SET "reportedBy" = r.ids
+     FROM (SELECT reported, jsonb_agg("objectId" ORDER BY "createdAt") AS ids, array_agg(reporter) AS who
+             FROM "UserReport" GROUP BY reported) r
+    WHERE u.username = r.reported AND u."reportedBy" ?| r.who`,
   `CREATE INDEX IF NOT EXISTS "UserReport_reported" ON "UserReport" (reported)`,
 ];
 
 /** Tables of ours that a reset empties with the Parse classes. */
-export const EXTRA_TABLES = ['MemberSearch'];
+export const EXTRA_TABLES = ['MemberSearch', 'MemberOffer', 'PushDevice'];

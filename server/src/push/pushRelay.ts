@@ -2,6 +2,9 @@
 // takes it) comes here with the member's session instead of a REST key. The
 // relay sends it on with the server's key, to the devices of members matched
 // with the sender only, and honours the recipients' date-invitation setting.
+// Members send each other date notifications only: every relayed notification
+// counts as one, whatever its data says, and data other than a date
+// notification's is refused.
 import express, { type Request, type Response } from 'express';
 import type { SqlClient } from '../cloud/context.js';
 import { limitMessage, type RateLimiter } from '../rateLimit.js';
@@ -14,6 +17,24 @@ const MAX_PLAYERS = 100;
 const MAX_TEXT = 1000;
 const MAX_DATA = 4096;
 const FIELDS = new Set(['app_id', 'include_player_ids', 'headings', 'contents', 'data', 'buttons']);
+/** The data of a date notification: its flags, and the pair key of the invitation. */
+const DATE_FLAGS = new Set(['askoutNotification', 'inviteReceived', 'inviteAccepted', 'inviteCancelled']);
+const DATE_KEY = 'askoutKey';
+const MAX_KEY = 500;
+
+/** What is wrong with a notification's data, if anything: only a date notification's is known. */
+function dateDataProblem(data: Record<string, unknown>): string | undefined {
+  for (const [field, value] of Object.entries(data)) {
+    if (DATE_FLAGS.has(field)) {
+      if (typeof value !== 'boolean') return `data.${field} must be true or false.`;
+    } else if (field === DATE_KEY) {
+      if (typeof value !== 'string' || value.length > MAX_KEY) return `data.${field} must be a pair key.`;
+    } else {
+      return `Unknown data: ${field}.`;
+    }
+  }
+  return undefined;
+}
 
 export interface RelayOptions {
   sql(): SqlClient;
@@ -52,6 +73,8 @@ export function readRequest(body: unknown, appId: string): NotificationRequest |
   if (body.data !== undefined && (!isRecord(body.data) || JSON.stringify(body.data).length > MAX_DATA)) {
     return `data must be an object of at most ${MAX_DATA} characters.`;
   }
+  const dataProblem = body.data === undefined ? undefined : dateDataProblem(body.data);
+  if (dataProblem) return dataProblem;
   const buttons = body.buttons;
   if (
     buttons !== undefined &&
@@ -119,14 +142,16 @@ export function pushRelay(options: RelayOptions): express.Router {
         if (typeof request === 'string') return fail(400, request);
 
         const recipients = await matchedRecipients(sql, sender);
+        // A device goes to the member now signed in on it; a push id a matched member still lists
+        // but whose device someone else now uses is passed over, any other id is refused.
         const owner = new Map(recipients.flatMap((r) => r.playerIds.map((id) => [id, r] as const)));
-        if (request.include_player_ids.some((id) => !owner.has(id))) {
+        const listed = new Set(recipients.flatMap((r) => r.listedIds));
+        if (request.include_player_ids.some((id) => !owner.has(id) && !listed.has(id))) {
           return fail(403, 'Notifications go to members you are matched with only.');
         }
-        const kind = request.data?.askoutNotification === true ? 'askout' : undefined;
         const ids = [...new Set(request.include_player_ids)].filter((id) => {
           const recipient = owner.get(id);
-          return recipient !== undefined && (kind === undefined || wants(recipient, kind));
+          return recipient !== undefined && wants(recipient, 'askout');
         });
         if (!ids.length) {
           res.json({ id: '', recipients: 0, errors: ['All included players are not subscribed'] });

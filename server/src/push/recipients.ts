@@ -1,5 +1,9 @@
 // Which devices a member may reach: those of the members they are matched
-// with, less those whose owner turned the kind of notification off.
+// with, less those whose owner turned the kind of notification off. A device is
+// a push id bound to the app installation that registered it ("PushDevice",
+// see devices.ts), and belongs to the member last signed in there; the
+// `phoneInstallations` a member lists on their record only say which push ids
+// senders may name for them.
 import type { SqlClient } from '../cloud/context.js';
 
 /** The push settings a notification honours; absent settings count as on. */
@@ -7,7 +11,10 @@ export type PushKind = 'askout' | 'match' | 'chat';
 
 export interface Recipient {
   username: string;
+  /** The push ids of the devices whose current member this is. */
   playerIds: string[];
+  /** The push ids the member's record lists (some may now be another member's device). */
+  listedIds: string[];
   pushSettings: Record<string, unknown> | null;
 }
 
@@ -26,13 +33,17 @@ interface RecipientRow {
   username: string;
   phoneInstallations: unknown;
   pushSettings: unknown;
+  devices: string[] | null;
 }
+
+const DEVICES = `ARRAY(SELECT d.push_id FROM "PushDevice" d WHERE d.username = u.username) AS devices`;
 
 function toRecipient(row: RecipientRow): Recipient {
   const settings = row.pushSettings;
   return {
     username: row.username,
-    playerIds: playerIds(row.phoneInstallations),
+    playerIds: row.devices ?? [],
+    listedIds: playerIds(row.phoneInstallations),
     pushSettings: settings && typeof settings === 'object' ? (settings as Record<string, unknown>) : null,
   };
 }
@@ -40,7 +51,7 @@ function toRecipient(row: RecipientRow): Recipient {
 /** The members matched with `username`, with their devices and settings. */
 export async function matchedRecipients(sql: SqlClient, username: string): Promise<Recipient[]> {
   const rows = await sql.any<RecipientRow>(
-    `SELECT u.username, u."phoneInstallations", u."pushSettings"
+    `SELECT u.username, u."phoneInstallations", u."pushSettings", ${DEVICES}
        FROM (SELECT potential AS other FROM "Match" WHERE creator = $1 AND matched
              UNION SELECT creator FROM "Match" WHERE potential = $1 AND matched) AS m
        JOIN "_User" u ON u.username = m.other`,
@@ -52,7 +63,8 @@ export async function matchedRecipients(sql: SqlClient, username: string): Promi
 /** The named members, with their devices and settings. */
 export async function recipientsByName(sql: SqlClient, usernames: string[]): Promise<Recipient[]> {
   const rows = await sql.any<RecipientRow>(
-    `SELECT username, "phoneInstallations", "pushSettings" FROM "_User" WHERE username = ANY($1::text[])`,
+    `SELECT u.username, u."phoneInstallations", u."pushSettings", ${DEVICES}
+       FROM "_User" u WHERE u.username = ANY($1::text[])`,
     [usernames],
   );
   return rows.map(toRecipient);

@@ -1,0 +1,68 @@
+// devices "registerDevice": binds this device's push id to the app installation
+// that registers it (the installation id the app's SDK sends with every
+// request, a secret of that installation) and makes the signed-in member the
+// device's current member, whom its notifications reach. The app registers at
+// each start and sign-in, so on a shared phone the member last signed in gets
+// them. A push id another installation holds is refused: a member who lists
+// someone else's push id reaches nobody through it.
+import crypto from 'node:crypto';
+import { Parse } from '../parseSdk.js';
+import type { CloudContext, SqlClient } from './context.js';
+import { caller, forbidden, invalid, text, type Params } from './params.js';
+
+/** Postgres's unique_violation. */
+const UNIQUE_VIOLATION = '23505';
+const MAX_PUSH_ID = 100;
+const MAX_INSTALLATION_ID = 200;
+
+/** The installation as stored: a digest, so the table holds nothing that could be sent as one. */
+function installationKey(installationId: unknown): string {
+  if (
+    typeof installationId !== 'string' ||
+    installationId.length === 0 ||
+    installationId.length > MAX_INSTALLATION_ID ||
+    installationId === 'cloud'
+  ) {
+    throw invalid('A device registers from the app, with its installation id.');
+  }
+  return crypto.createHash('sha256').update(installationId).digest('hex');
+}
+
+export async function registerDevice(
+  sql: SqlClient,
+  username: string,
+  installationId: unknown,
+  pushId: string,
+): Promise<void> {
+  const installation = installationKey(installationId);
+  try {
+    const rows = await sql.any(
+      `INSERT INTO "PushDevice" AS d (installation, push_id, username, updated_at)
+       SELECT $1, $2, $3, now()
+        WHERE NOT EXISTS (SELECT 1 FROM "PushDevice" WHERE push_id = $2 AND installation <> $1)
+       ON CONFLICT (installation) DO UPDATE
+         SET push_id = excluded.push_id, username = excluded.username, updated_at = excluded.updated_at
+       RETURNING 1`,
+      [installation, pushId, username],
+    );
+    if (rows.length) return;
+  } catch (error) {
+    // Two installations claiming one push id at once: the other one has it.
+    if ((error as { code?: unknown }).code !== UNIQUE_VIOLATION) throw error;
+  }
+  throw forbidden('This push id belongs to another device.');
+}
+
+export function registerDevices(context: CloudContext): void {
+  Parse.Cloud.define(
+    'devices',
+    async (request: { params: Params; user?: Parse.User; installationId?: string }) => {
+      const me = caller(request);
+      const { params } = request;
+      if (params.action !== 'registerDevice') throw invalid('action must be "registerDevice"');
+      const pushId = text(params, 'pushId', { max: MAX_PUSH_ID });
+      await registerDevice(context.sql(), me.username, request.installationId, pushId);
+      return { data: { registered: true } };
+    },
+  );
+}
