@@ -13,6 +13,7 @@
 import crypto from 'node:crypto';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { startBackendStack } from './backendStack.mjs';
+import { SESSIONS_FOR_EVERY_MEMBER_SQL, SESSIONS_WITH_TOKENS_SQL } from './sessions.mjs';
 
 const BUDGETS = {
   embeddedP95: 150,
@@ -119,25 +120,16 @@ async function main() {
     );
     // Every member has signed in once (so that session look-ups search a
     // realistic table); the benchmark members' tokens are known here.
-    await backend.query(
-      `INSERT INTO "_Session" ("objectId", "createdAt", "updatedAt", "user", "sessionToken", "expiresAt", "createdWith")
-       SELECT substr(md5(random()::text), 1, 10), now(), now(), "objectId", 'r:' || md5(random()::text),
-              now() + interval '1 year', '{"action":"login","authProvider":"facebook"}'::jsonb
-         FROM "_User"`,
-    );
+    await backend.query(SESSIONS_FOR_EVERY_MEMBER_SQL);
     const sessions = new Map();
     const everyone = [...searchers, ...warmers, ...swipers, ...chatters];
     for (const member of everyone) {
       if (!sessions.has(member.objectId))
         sessions.set(member.objectId, `r:${crypto.randomBytes(16).toString('hex')}`);
     }
-    await backend.query(
-      `INSERT INTO "_Session" ("objectId", "createdAt", "updatedAt", "user", "sessionToken", "expiresAt", "createdWith")
-       SELECT substr(md5(random()::text), 1, 10), now(), now(), s.user_id, s.token, now() + interval '1 year',
-              '{"action":"login","authProvider":"facebook"}'::jsonb
-         FROM jsonb_to_recordset($1::jsonb) AS s(user_id text, token text)`,
-      [JSON.stringify([...sessions].map(([userId, token]) => ({ user_id: userId, token })))],
-    );
+    await backend.query(SESSIONS_WITH_TOKENS_SQL, [
+      JSON.stringify([...sessions].map(([userId, token]) => ({ user_id: userId, token }))),
+    ]);
     await backend.query('ANALYZE "_Session"');
 
     const headers = (member) => ({
