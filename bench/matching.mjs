@@ -12,6 +12,7 @@
 // backend's event loop.
 import crypto from 'node:crypto';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { adopt } from '../scripts/lib/procs.mjs';
 import { startBackendStack } from './backendStack.mjs';
 import { SESSIONS_FOR_EVERY_MEMBER_SQL, SESSIONS_WITH_TOKENS_SQL } from './sessions.mjs';
 
@@ -338,7 +339,10 @@ async function startBackendProcess({ uri, standinsURL }) {
       KINLY_RATE_LIMIT_PUSH: '1000000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
+    // A group of its own, stopped with this process however it ends (scripts/lib/procs.mjs).
+    detached: true,
   });
+  const { stop } = adopt(child);
   const url = `http://127.0.0.1:${port}/parse`;
   for (let i = 0; ; i++) {
     if (child.exitCode !== null) throw new Error(`a backend process stopped (${child.exitCode})`);
@@ -350,15 +354,7 @@ async function startBackendProcess({ uri, standinsURL }) {
     if (i > 600) throw new Error('a backend process did not start');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return {
-    url,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  return { url, stop };
 }
 
 /** Swipe clients: each saves likes on its own member record as fast as the backend takes them. */

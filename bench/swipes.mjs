@@ -18,6 +18,7 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { adopt } from '../scripts/lib/procs.mjs';
 import { startBackendStack } from './backendStack.mjs';
 import { SESSIONS_WITH_TOKENS_SQL } from './sessions.mjs';
 
@@ -145,7 +146,10 @@ function runOne(argv) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...argv], {
       stdio: ['ignore', 'pipe', 'inherit'],
+      // A group of its own, stopped with this process however it ends (scripts/lib/procs.mjs).
+      detached: true,
     });
+    adopt(child);
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;
