@@ -108,6 +108,8 @@ async function main() {
     await run('Web export', 'node', ['scripts/lib/webExport.mjs', webDist()], { env: testEnv });
   }
   if (want('export')) {
+    // Two builds with other backend addresses over one warm transform cache.
+    await run('Web build settings test', 'node', ['--test', 'scripts/lib/webSettings.test.mjs']);
     await run(
       'Android JS export',
       'npx',
