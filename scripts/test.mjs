@@ -71,6 +71,7 @@ async function main() {
     await run('Stand-in tests', 'npm', ['test', '-w', 'standins']);
     await run('Build script tests', 'node', ['--test', 'scripts/lib/startScripts.test.mjs']);
     await run('Benchmark seeding tests', 'node', ['--test', 'bench/sessions.test.mjs']);
+    await run('Lint rule tests', 'node', ['--test', 'scripts/lint/floors.test.mjs']);
   }
   if (want('integration')) {
     await run('Backend tests (embedded database)', 'npm', ['test', '-w', 'server'], {
