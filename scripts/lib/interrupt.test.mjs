@@ -83,7 +83,19 @@ async function startRun(args, { env = {}, ready, expected }) {
       running = marked(mark);
     }
   } catch (error) {
-    child.kill('SIGKILL');
+    // Stops what the run started so far, and whatever outlives it.
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    await exited;
+    clearTimeout(timer);
+    for (const { pid } of marked(mark)) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        /* gone */
+      }
+    }
+    fs.rmSync(tmp, { recursive: true, force: true });
     throw error;
   }
   return { child, mark, tmp, exited, output: () => output };
