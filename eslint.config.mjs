@@ -1,9 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import floors from './scripts/lint/floors.mjs';
+
+const clientSource = fileURLToPath(new URL('client/src', import.meta.url));
 
 // Accessibility props, one dialect: `role` and `aria-*`, which React Native reads on the phone and
 // react-native-web renders on the web (it renders no `accessibilityState` or `accessibilityValue` and
@@ -134,6 +138,17 @@ export default tseslint.config(
   {
     files: ['standins/src/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.mjs', 'scripts/render-artwork.mjs'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  // The client's floors (scripts/lint/floors.mjs): no import runs up a floor, none closes a cycle.
+  // Tests stand above every floor: they may import the store.
+  {
+    files: ['client/src/**/*.{ts,tsx,js,jsx}'],
+    ignores: ['client/src/**/*.test.{ts,tsx}'],
+    plugins: { floors },
+    rules: {
+      'floors/no-upward-import': ['error', { root: clientSource }],
+      'floors/no-import-cycle': ['error', { root: clientSource }],
+    },
   },
   prettier,
 );

@@ -18,10 +18,11 @@ export async function startBackendStack({ postgres = false, log = console.log, o
   const stopAll = async () => {
     for (const stop of cleanup.splice(0).reverse()) await stop().catch(() => {});
   };
-  const interrupted = () => void stopAll().then(() => process.exit(130));
-  process.on('SIGINT', interrupted);
+  // Stopped also when the run is interrupted or crashes (scripts/lib/procs.mjs).
+  const { onStop } = await import('../scripts/lib/procs.mjs');
+  const unregister = onStop(stopAll);
   const stop = async () => {
-    process.off('SIGINT', interrupted);
+    unregister();
     await stopAll();
   };
 

@@ -12,7 +12,9 @@
 // backend's event loop.
 import crypto from 'node:crypto';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { adopt } from '../scripts/lib/procs.mjs';
 import { startBackendStack } from './backendStack.mjs';
+import { SESSIONS_FOR_EVERY_MEMBER_SQL, SESSIONS_WITH_TOKENS_SQL } from './sessions.mjs';
 
 const BUDGETS = {
   embeddedP95: 150,
@@ -125,25 +127,16 @@ async function main() {
     );
     // Every member has signed in once (so that session look-ups search a
     // realistic table); the benchmark members' tokens are known here.
-    await backend.query(
-      `INSERT INTO "_Session" ("objectId", "createdAt", "updatedAt", "user", "sessionToken", "expiresAt", "createdWith")
-       SELECT substr(md5(random()::text), 1, 10), now(), now(), "objectId", 'r:' || md5(random()::text),
-              now() + interval '1 year', '{"action":"login","authProvider":"facebook"}'::jsonb
-         FROM "_User"`,
-    );
+    await backend.query(SESSIONS_FOR_EVERY_MEMBER_SQL);
     const sessions = new Map();
     const everyone = [...searchers, ...warmers, ...swipers, ...chatters];
     for (const member of everyone) {
       if (!sessions.has(member.objectId))
         sessions.set(member.objectId, `r:${crypto.randomBytes(16).toString('hex')}`);
     }
-    await backend.query(
-      `INSERT INTO "_Session" ("objectId", "createdAt", "updatedAt", "user", "sessionToken", "expiresAt", "createdWith")
-       SELECT substr(md5(random()::text), 1, 10), now(), now(), s.user_id, s.token, now() + interval '1 year',
-              '{"action":"login","authProvider":"facebook"}'::jsonb
-         FROM jsonb_to_recordset($1::jsonb) AS s(user_id text, token text)`,
-      [JSON.stringify([...sessions].map(([userId, token]) => ({ user_id: userId, token })))],
-    );
+    await backend.query(SESSIONS_WITH_TOKENS_SQL, [
+      JSON.stringify([...sessions].map(([userId, token]) => ({ user_id: userId, token }))),
+    ]);
     await backend.query('ANALYZE "_Session"');
 
     const headers = (member) => ({
@@ -348,7 +341,10 @@ async function startBackendProcess({ uri, standinsURL }) {
       KINLY_RATE_LIMIT_PUSH: '1000000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
+    // A group of its own, stopped with this process however it ends (scripts/lib/procs.mjs).
+    detached: true,
   });
+  const { stop } = adopt(child);
   const url = `http://127.0.0.1:${port}/parse`;
   for (let i = 0; ; i++) {
     if (child.exitCode !== null) throw new Error(`a backend process stopped (${child.exitCode})`);
@@ -360,15 +356,7 @@ async function startBackendProcess({ uri, standinsURL }) {
     if (i > 600) throw new Error('a backend process did not start');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return {
-    url,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  return { url, stop };
 }
 
 /** Swipe clients: each saves likes on its own member record as fast as the backend takes them. */

@@ -205,7 +205,7 @@ async function main() {
     },
     log: (line) => log(line),
   });
-  process.on('SIGINT', () => void cluster.stop().then(() => process.exit(130)));
+  // An interrupted run stops the cluster (scripts/lib/procs.mjs).
   const load = {
     serverURL: cluster.urls.parse,
     standinsURL: cluster.urls.standins,

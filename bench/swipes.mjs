@@ -18,7 +18,9 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { adopt } from '../scripts/lib/procs.mjs';
 import { startBackendStack } from './backendStack.mjs';
+import { SESSIONS_WITH_TOKENS_SQL } from './sessions.mjs';
 
 const BUDGET = { swipesPerSecond: 500 };
 const SAVES = {
@@ -136,7 +138,10 @@ function runOne(argv) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...argv], {
       stdio: ['ignore', 'pipe', 'inherit'],
+      // A group of its own, stopped with this process however it ends (scripts/lib/procs.mjs).
+      detached: true,
     });
+    adopt(child);
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;
@@ -189,13 +194,9 @@ async function measure(args) {
     );
     // Every member has signed in once, as a Facebook log-in leaves it.
     const tokens = swipers.map(() => `r:${crypto.randomBytes(16).toString('hex')}`);
-    await backend.query(
-      `INSERT INTO "_Session" ("objectId", "createdAt", "updatedAt", "user", "sessionToken", "expiresAt", "createdWith")
-       SELECT substr(md5(random()::text), 1, 10), now(), now(), s.user_id, s.token, now() + interval '1 year',
-              '{"action":"login","authProvider":"facebook"}'::jsonb
-         FROM jsonb_to_recordset($1::jsonb) AS s(user_id text, token text)`,
-      [JSON.stringify(swipers.map((member, i) => ({ user_id: member.objectId, token: tokens[i] })))],
-    );
+    await backend.query(SESSIONS_WITH_TOKENS_SQL, [
+      JSON.stringify(swipers.map((member, i) => ({ user_id: member.objectId, token: tokens[i] }))),
+    ]);
     log(
       `${SAVES[args.run]} on the ${engine} database: ${targets.length} members to swipe on, ${swipers.length} swiping`,
     );

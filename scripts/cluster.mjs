@@ -96,8 +96,9 @@ try {
 
 ensureInstalled();
 const { startCluster } = await import('./lib/cluster.mjs');
-const { stopAll } = await import('./lib/procs.mjs');
+const { isInterrupted, stopAll } = await import('./lib/procs.mjs');
 
+// A signal stops the cluster through lib/procs.mjs.
 let cluster = null;
 let stopping = false;
 async function shutdown(code = 0) {
@@ -108,15 +109,13 @@ async function shutdown(code = 0) {
   await stopAll();
   process.exit(code);
 }
-process.on('SIGINT', () => void shutdown(0));
-process.on('SIGTERM', () => void shutdown(0));
 
 try {
   cluster = await startCluster(options);
   console.log('Ctrl-C stops everything (nginx and the database included).');
   // nginx gone means nobody can reach the backend any more.
   cluster.balancerExited.then(() => {
-    if (!stopping) {
+    if (!stopping && !isInterrupted()) {
       console.error('nginx exited; stopping the cluster.');
       void shutdown(1);
     }

@@ -16,6 +16,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isInterrupted, onStop } from './lib/procs.mjs';
 
 const VERSION = '15';
 const BIN = process.env.KINLY_PG_BIN || `/usr/lib/postgresql/${VERSION}/bin`;
@@ -158,13 +159,17 @@ export async function startPostgres({ log = () => {} } = {}) {
     sql(passFile, port, DATABASE, 'CREATE EXTENSION postgis');
     const uri = `postgres://${SUPERUSER}:${encodeURIComponent(password)}@127.0.0.1:${port}/${DATABASE}`;
     log(`PostgreSQL ${VERSION} + PostGIS on 127.0.0.1:${port} (${Date.now() - started} ms)`);
+    // pg_ctl puts the server in a session of its own, out of reach of a signal to our process
+    // group: it is stopped when this process stops, is interrupted or crashes.
     process.once('exit', stopSync);
+    const unregister = onStop(async () => stopSync());
     return {
       uri,
       port,
       dataDir,
       async stop() {
         process.removeListener('exit', stopSync);
+        unregister();
         stopSync();
       },
     };
@@ -178,11 +183,9 @@ async function main() {
   const separator = process.argv.indexOf('--');
   const command = separator === -1 ? [] : process.argv.slice(separator + 1);
   const log = (line) => console.error(`[postgres] ${line}`);
+  // A signal stops the command and then the cluster (lib/procs.mjs).
   const pg = await startPostgres({ log });
-  let stopping = false;
   const stop = async (code) => {
-    if (stopping) return;
-    stopping = true;
     await pg.stop();
     process.exit(code);
   };
@@ -190,8 +193,6 @@ async function main() {
   if (command.length === 0) {
     console.log(`DATABASE_URI=${pg.uri}`);
     log('Ctrl-C stops and removes the cluster.');
-    process.on('SIGINT', () => void stop(0));
-    process.on('SIGTERM', () => void stop(0));
     setInterval(() => {}, 1 << 30);
     return;
   }
@@ -200,12 +201,21 @@ async function main() {
     stdio: 'inherit',
     env: { ...process.env, DATABASE_URI: pg.uri },
   });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  onStop(async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(timer);
+  });
   child.on('error', (error) => {
     log(`${command[0]} could not start: ${error.message}`);
     void stop(1);
   });
-  child.on('exit', (code, signal) => void stop(code ?? (signal ? 1 : 0)));
+  child.on('exit', (code, signal) => {
+    if (!isInterrupted()) void stop(code ?? (signal ? 1 : 0));
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

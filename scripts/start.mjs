@@ -11,6 +11,7 @@ const env = stackEnv({
   webPort: process.env.WEB_PORT,
 });
 
+// Ctrl-C stops everything through lib/procs.mjs.
 let stopping = false;
 async function shutdown(code = 0) {
   if (stopping) return;
@@ -19,8 +20,6 @@ async function shutdown(code = 0) {
   await stopAll();
   process.exit(code);
 }
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
 
 try {
   await startStack({ env, web: process.env.KINLY_WEB === 'static' ? 'static' : 'dev', members: 300 });

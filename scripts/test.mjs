@@ -4,14 +4,13 @@ import { ensureInstalled } from './lib/install.mjs';
 
 ensureInstalled();
 
-const { spawn } = await import('node:child_process');
 const { mkdtempSync, rmSync } = await import('node:fs');
 const os = await import('node:os');
 const path = await import('node:path');
 const { repoRoot } = await import('./lib/paths.mjs');
 const { ensureChromium } = await import('./lib/chromium.mjs');
 const { startStack, stackEnv, webDist } = await import('./lib/stack.mjs');
-const { stopAll } = await import('./lib/procs.mjs');
+const { startProcess, stopAll } = await import('./lib/procs.mjs');
 
 const selected = new Set(process.argv.slice(2));
 // KINLY_E2E_ARGS passes options to Playwright, e.g. "tests/chat.spec.ts --headed".
@@ -31,12 +30,12 @@ const testEnv = stackEnv({
   },
 });
 
-const cleanups = [];
+// Everything started here (the database, each step, the stacks) stops when the run ends, also when it
+// is interrupted or crashes (lib/procs.mjs).
 let postgres = null;
 if (process.env.KINLY_PROVISION_POSTGRES && !process.env.DATABASE_URI) {
   const { startPostgres } = await import('./postgres.mjs');
   postgres = await startPostgres();
-  cleanups.push(() => postgres.stop());
 }
 const databaseURI = process.env.DATABASE_URI ?? postgres?.uri;
 
@@ -44,8 +43,8 @@ const databaseURI = process.env.DATABASE_URI ?? postgres?.uri;
 async function run(title, command, args, { cwd = repoRoot, env = {} } = {}) {
   const started = Date.now();
   console.log(`\n=== ${title}`);
-  const child = spawn(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
-  const code = await new Promise((resolve) => child.on('exit', (status) => resolve(status ?? 1)));
+  const step = startProcess(title, command, args, { cwd, env, inherit: true });
+  const code = (await step.exited).code ?? 1;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (code !== 0) throw new Error(`${title} failed (${seconds} s)`);
   console.log(`--- ${title}: ok (${seconds} s)`);
@@ -72,6 +71,8 @@ async function main() {
     await run('Client unit tests', 'npx', ['jest', '--ci'], { cwd: client });
     await run('Stand-in tests', 'npm', ['test', '-w', 'standins']);
     await run('Build script tests', 'node', ['--test', 'scripts/lib/startScripts.test.mjs']);
+    await run('Benchmark seeding tests', 'node', ['--test', 'bench/sessions.test.mjs']);
+    await run('Lint rule tests', 'node', ['--test', 'scripts/lint/floors.test.mjs']);
   }
   if (want('integration')) {
     await run('Backend tests (embedded database)', 'npm', ['test', '-w', 'server'], {
@@ -90,6 +91,10 @@ async function main() {
     await run('Cluster test', 'node', ['--test', 'scripts/lib/cluster.test.mjs'], {
       env: { DATABASE_URI: '' },
     });
+    // npm test, npm start and the database script stopped by a signal or a crash leave nothing running.
+    await run('Interrupted scripts', 'node', ['--test', 'scripts/lib/interrupt.test.mjs'], {
+      env: { DATABASE_URI: '' },
+    });
     await withStack({ web: 'none' }, (stack) =>
       run('Client integration tests', 'npx', ['jest', '--ci', '-c', 'jest.integration.config.js'], {
         cwd: client,
@@ -105,6 +110,8 @@ async function main() {
     await run('Web export', 'node', ['scripts/lib/webExport.mjs', webDist()], { env: testEnv });
   }
   if (want('export')) {
+    // Two builds with other backend addresses over one warm transform cache.
+    await run('Web build settings test', 'node', ['--test', 'scripts/lib/webSettings.test.mjs']);
     await run(
       'Android JS export',
       'npx',
@@ -140,6 +147,5 @@ try {
   console.error(`\n${error instanceof Error ? error.message : error}`);
 } finally {
   await stopAll();
-  for (const cleanup of cleanups.reverse()) await cleanup();
 }
 process.exit(failed ? 1 : 0);

@@ -13,6 +13,7 @@
 // disagree with the log, the backend answered 5xx outside a fault, stopped, or did
 // not recover in time (latency is reported, not enforced; --strict enforces it too).
 import fs from 'node:fs';
+import { onStop } from '../../scripts/lib/procs.mjs';
 import { checkConsistency } from './consistency.mjs';
 import { faultLines, runLoadWithFaults } from './faults.mjs';
 import { runLoad } from './load.mjs';
@@ -72,7 +73,8 @@ async function main() {
     stack = null;
     await running?.stop();
   };
-  process.on('SIGINT', () => void stop().then(() => process.exit(130)));
+  // An interrupted run stops the stack (scripts/lib/procs.mjs).
+  onStop(stop);
   try {
     let serverURL = args.url;
     if (!serverURL) {

@@ -8,6 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { adopt, onStop } from '../../scripts/lib/procs.mjs';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const PG_BIN = process.env.KINLY_PG_BIN || '/usr/lib/postgresql/15/bin';
@@ -122,9 +123,12 @@ export async function startBackendProcess({ databaseURI, standinsURL, port, node
         KINLY_RATE_LIMIT_PUSH: '100000',
       },
       stdio: ['ignore', out, out],
+      // A group of its own, stopped with this process however it ends (scripts/lib/procs.mjs).
+      detached: true,
     },
   );
   fs.closeSync(out);
+  adopt(child);
   const state = { exited: null };
   child.once('exit', (code, signal) => {
     state.exited = { code, signal, at: Date.now() };
@@ -139,7 +143,8 @@ export async function startBackendProcess({ databaseURI, standinsURL, port, node
     throw new Error(`${error.message}; its last words:\n${lines}`);
   }
   log(`backend process ${child.pid} on ${origin}`);
-  return {
+  let unregister = () => {};
+  const handle = {
     serverURL: `${origin}/parse`,
     healthURL: `${origin}/health`,
     logFile,
@@ -152,6 +157,7 @@ export async function startBackendProcess({ databaseURI, standinsURL, port, node
         .map((line) => line.slice(0, 300))
         .join('\n'),
     async stop() {
+      unregister();
       if (state.exited === null) {
         const done = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');
@@ -162,6 +168,8 @@ export async function startBackendProcess({ databaseURI, standinsURL, port, node
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  unregister = onStop(() => handle.stop());
+  return handle;
 }
 
 /**

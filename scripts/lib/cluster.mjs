@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { repoRoot } from './paths.mjs';
-import { startProcess, waitForHttp } from './procs.mjs';
+import { onStop, startProcess, waitForHttp } from './procs.mjs';
 import { seedNeighbourhood, webDist } from './stack.mjs';
 import { serveStatic } from './staticServer.mjs';
 import { exportWeb } from './webExport.mjs';
@@ -76,6 +76,8 @@ export async function startCluster({
       }
     }
   };
+  // An interrupted run stops the cluster too: its database, nginx and their folders.
+  onStop(stopAll);
 
   try {
     // No balancer, no cluster: find out before anything starts.

@@ -3,12 +3,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import express from 'express';
 import './parseEnvironment.js';
 import parseServerModule from 'parse-server';
 import { facebookAdapter } from './auth/facebookAdapter.js';
+import { resolveBackendOptions, type BackendOptions } from './backendOptions.js';
 import type { CloudContext, SqlClient } from './cloud/context.js';
 import { registerCloud } from './cloud/index.js';
 import { swipeSaves } from './cloud/swipeSaves.js';
@@ -28,66 +27,17 @@ import {
 import { classDefinitions, schemaOption, USER_PROTECTED_FIELDS } from './schema.js';
 import { signInRoutes } from './signInRoutes.js';
 
+export {
+  readTrustProxy,
+  REPO_ROOT,
+  resolveBackendOptions,
+  type BackendOptions,
+  type RateLimits,
+  type TrustProxy,
+} from './backendOptions.js';
+
 /** Parse.Error.INVALID_JSON. */
 const INVALID_JSON = 107;
-
-const require = createRequire(import.meta.url);
-const { loadConfig } = require('../../config/index.cjs') as typeof import('../../config/index.cjs');
-
-export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
-
-type Settings = Record<string, string | boolean | null | undefined>;
-
-export interface BackendOptions {
-  /** Port to listen on; 0 picks a free one. Default: the `port` setting. */
-  port?: number;
-  /** Interface to listen on. Default 127.0.0.1. */
-  host?: string;
-  /** A PostgreSQL address to use instead of the embedded database. */
-  databaseURI?: string;
-  /** Data folder (database and files); null keeps everything in memory. Default: the `dataDir` setting. */
-  dataDir?: string | null;
-  /** Graph API base the Facebook log-in is checked against. Default: the `graphURL` setting. */
-  graphURL?: string;
-  /** The address clients reach Parse at; default: this server's own /parse address. */
-  publicURL?: string;
-  facebookAppIds?: string[];
-  facebookAppSecret?: string | null;
-  allowedOrigins?: string[];
-  /** Parse Server's log level ('error', 'warn', 'info', ...) or 'silent'. Default 'info'. */
-  logLevel?: string;
-  /** Settings to use instead of loadConfig('server'). */
-  settings?: Settings;
-  /** Rate limits per minute (functions per member, log-ins per address, relayed notifications per member). */
-  rateLimits?: Partial<RateLimits>;
-  /**
-   * Express's `trust proxy`: which proxies' X-Forwarded-For to believe for the caller's address (the
-   * log-in limit counts per address). Default: the `trustProxy` setting, false (the connection's address).
-   */
-  trustProxy?: TrustProxy;
-  /** Likes and passes saved in one statement (cloud/swipeSaves.ts); false leaves them to Parse Server's save. Default true. */
-  swipeSaves?: boolean;
-}
-
-/** A hop count, proxy addresses or subnets (`loopback`, `10.0.0.0/8`), or true for any proxy. */
-export type TrustProxy = boolean | number | string | string[];
-
-/** The `trustProxy` setting: "false", "true", a hop count or a comma-separated list of addresses. */
-export function readTrustProxy(value: unknown): TrustProxy {
-  if (typeof value === 'boolean' || typeof value === 'number') return value;
-  if (Array.isArray(value)) return value.map(String);
-  const textValue = typeof value === 'string' ? value.trim() : '';
-  if (textValue === '' || textValue === 'false') return false;
-  if (textValue === 'true') return true;
-  if (/^\d+$/.test(textValue)) return Number(textValue);
-  return list(textValue);
-}
-
-export interface RateLimits {
-  functions: number;
-  logins: number;
-  push: number;
-}
 
 export interface Backend {
   /** The Parse address, ending in /parse. */
@@ -137,21 +87,6 @@ interface ParseServerInstance {
 type ParseServerClass = new (options: Record<string, unknown>) => ParseServerInstance;
 // parse-server is CommonJS; its class is the module's `default` export.
 const ParseServer = (parseServerModule as unknown as { default: ParseServerClass }).default;
-
-function list(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(String).filter(Boolean);
-  if (typeof value !== 'string') return [];
-  return value
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean);
-}
-
-function text(value: unknown, name: string): string {
-  if (typeof value !== 'string' || value.length === 0)
-    throw new Error(`The backend needs the ${name} setting`);
-  return value;
-}
 
 /** A database address without its password. */
 function describeURI(uri: string): string {
@@ -222,38 +157,9 @@ function inTurn(...steps: Middleware[]): Middleware {
 }
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
-  const settings: Settings = opts.settings ?? loadConfig('server');
-  const appId = text(settings.appId, 'appId');
-  const masterKey = text(settings.masterKey, 'masterKey');
-  const javascriptKey = text(settings.jsKey, 'jsKey');
-  const host = opts.host ?? '127.0.0.1';
-  const port = opts.port ?? Number(settings.port ?? 1337);
-  const graphURL = text(opts.graphURL ?? settings.graphURL, 'graphURL');
-  const facebookAppIds = opts.facebookAppIds ?? list(settings.facebookAppIds);
-  const facebookAppSecret =
-    opts.facebookAppSecret !== undefined
-      ? opts.facebookAppSecret
-      : (settings.facebookAppSecret as string | null);
-  const databaseURI = opts.databaseURI ?? (settings.databaseURI as string | undefined) ?? '';
-  const dataDirSetting = opts.dataDir !== undefined ? opts.dataDir : (settings.dataDir as string | null);
-  const dataDir = dataDirSetting ? path.resolve(REPO_ROOT, dataDirSetting) : null;
-  const logLevel = opts.logLevel ?? 'info';
-  const limit = (name: string, fallback: number) => {
-    const value = Number(settings[name] ?? fallback);
-    return Number.isFinite(value) && value > 0 ? value : fallback;
-  };
-  const rateLimits: RateLimits = {
-    functions: limit('rateLimitFunctions', 600),
-    logins: limit('rateLimitLogins', 60),
-    push: limit('rateLimitPush', 60),
-    ...opts.rateLimits,
-  };
-  const trustProxy = opts.trustProxy ?? readTrustProxy(settings.trustProxy);
-  const push: PushSender = pushSender({
-    onesignalUrl: text(settings.onesignalUrl, 'onesignalUrl'),
-    onesignalAppID: text(settings.onesignalAppID, 'onesignalAppID'),
-    onesignalRestKey: text(settings.onesignalRestKey, 'onesignalRestKey'),
-  });
+  const options = resolveBackendOptions(opts);
+  const { appId, masterKey, javascriptKey, host, port, databaseURI, dataDir, logLevel, trustProxy } = options;
+  const push: PushSender = pushSender(options.push);
 
   let embedded: EmbeddedDatabase | undefined;
   let parse: ParseServerInstance | undefined;
@@ -300,14 +206,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   });
   const actualPort = (server.address() as AddressInfo).port;
   const localURL = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/parse`;
-  const publicURL =
-    opts.publicURL ??
-    (opts.port === undefined && typeof settings.publicURL === 'string' && settings.publicURL
-      ? settings.publicURL
-      : localURL);
-  const origins = opts.allowedOrigins ?? list(settings.allowedOrigins);
-  const allowedOrigins = origins.length ? origins : [new URL(publicURL).origin];
-  const limiter: RateLimiter = rateLimiter(sql, rateLimits);
+  const publicURL = options.publicURL ?? localURL;
+  const allowedOrigins = options.allowedOrigins.length ? options.allowedOrigins : [new URL(publicURL).origin];
+  const limiter: RateLimiter = rateLimiter(sql, options.rateLimits);
   app.use(pushRelay({ sql, sender: push, origins: allowedOrigins, limiter }));
   // Parse Server answers an unexpected failure (such as a lost database connection) and then passes
   // it on; Express's last handler would destroy the connection of an answered request, cutting off
@@ -319,16 +220,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const cloudContext: CloudContext = {
     sql,
     push,
-    developerResets: settings.developerResets === true || settings.developerResets === 'true',
+    developerResets: options.developerResets,
     async forgetSessions(tokens) {
       // Parse Server keeps each session's member for a few seconds; a deleted account's sessions end now.
       const cache = parse?.config.cacheController;
       if (cache) await Promise.all(tokens.map((token) => cache.user.del(token)));
     },
-    places: {
-      placesURL: text(settings.placesURL, 'placesURL'),
-      googleApiKey: text(settings.googleApiKey, 'googleApiKey'),
-    },
+    places: options.places,
   };
 
   const stopHttp = () =>
@@ -356,7 +254,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       enableSanitizedErrorResponse: true,
       enableAnonymousUsers: false,
       auth: {
-        facebook: { module: facebookAdapter, appIds: facebookAppIds, graphURL, appSecret: facebookAppSecret },
+        facebook: {
+          module: facebookAdapter,
+          appIds: options.facebookAppIds,
+          graphURL: options.graphURL,
+          appSecret: options.facebookAppSecret,
+        },
       },
       protectedFields: { _User: { '*': USER_PROTECTED_FIELDS } },
       schema: schemaOption(),
@@ -371,7 +274,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       requestContextMiddleware: inTurn(
         parseRateLimits(limiter),
         signInRoutes(),
-        ...(opts.swipeSaves === false ? [] : [swipeSaves(sql)]),
+        ...(options.swipeSaves ? [swipeSaves(sql)] : []),
       ),
       logsFolder: null,
       // Successful triggers and functions would log whole member records

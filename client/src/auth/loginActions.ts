@@ -1,5 +1,6 @@
 import { actionTypes as t } from '../app/core/actionTypes';
 import { type DeviceInfo, getStoredDeviceInfo } from '../app/core/cache';
+import { config } from '../app/core/config';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import {
   createAlias,
@@ -37,7 +38,10 @@ export const handleFacebookLogin = (): AppThunk<void> => async (dispatch) => {
   let expires: Date;
   let profile: FacebookProfile;
   try {
-    const result = await facebookLogIn([...READ_PERMISSIONS]);
+    const result = await facebookLogIn([...READ_PERMISSIONS], {
+      appId: config.facebookAppId,
+      dialogURL: config.facebookDialogURL,
+    });
     if (result.type === 'cancel') return;
     if (result.type === 'error') throw result.error;
     accessToken = result.accessToken;

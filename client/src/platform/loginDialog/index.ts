@@ -1,2 +1,2 @@
-export type { FacebookLoginResult, LoginDialogLayer } from './types';
+export type { FacebookDialogSettings, FacebookLoginResult, LoginDialogLayer } from './types';
 export { completeLoginRedirect, facebookLogIn } from './loginDialog';

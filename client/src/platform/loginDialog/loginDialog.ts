@@ -6,7 +6,6 @@
  */
 import * as AuthSession from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
-import { config } from '../../app/core/config';
 import type { FacebookLoginResult, LoginDialogLayer } from './types';
 
 let redirectHandled = false;
@@ -27,10 +26,10 @@ function failure(message: string): FacebookLoginResult {
   return { type: 'error', error: new Error(message) };
 }
 
-export const facebookLogIn: LoginDialogLayer['facebookLogIn'] = async (permissions) => {
+export const facebookLogIn: LoginDialogLayer['facebookLogIn'] = async (permissions, dialog) => {
   try {
     const request = new AuthSession.AuthRequest({
-      clientId: config.facebookAppId,
+      clientId: dialog.appId,
       responseType: AuthSession.ResponseType.Token,
       usePKCE: false,
       redirectUri: AuthSession.makeRedirectUri(),
@@ -38,7 +37,7 @@ export const facebookLogIn: LoginDialogLayer['facebookLogIn'] = async (permissio
       scopes: [],
       extraParams: { scope: permissions.join(',') },
     });
-    const result = await request.promptAsync({ authorizationEndpoint: config.facebookDialogURL });
+    const result = await request.promptAsync({ authorizationEndpoint: dialog.dialogURL });
     if (result.type === 'success') {
       const accessToken = result.params.access_token;
       const expiresIn = Number(result.params.expires_in);
