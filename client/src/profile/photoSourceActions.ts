@@ -2,7 +2,7 @@
 import { actionTypes as t } from '../app/core/actionTypes';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import type { AppThunk } from '../app/core/state';
-import { openConsentPage } from '../platform/consentPage';
+import { appReturnAddress, openConsentPage } from '../platform/consentPage';
 import { fetchFacebookAlbums, fetchInstagramPhotos, fetchInstagramRedirect } from './photoSources';
 
 /** The path of the app's address that the relay sends the member back to. */
@@ -47,7 +47,10 @@ export const loadPhotos = (): AppThunk => async (dispatch, getState) => {
  */
 export const startInstagramLink = (): AppThunk => async () => {
   try {
-    await openConsentPage(await fetchInstagramRedirect(), INSTAGRAM_RETURN_PATH);
+    await openConsentPage(
+      await fetchInstagramRedirect(appReturnAddress(INSTAGRAM_RETURN_PATH)),
+      INSTAGRAM_RETURN_PATH,
+    );
     return true;
   } catch (error) {
     trackErrorOnSentry(error, 'actions.editProfileForm');

@@ -90,9 +90,15 @@ export async function fetchCoverPicture(address: string): Promise<string> {
   return body.picture;
 }
 
-/** The address the Instagram authorisation relay sends the member to. */
-export async function fetchInstagramRedirect(): Promise<string> {
-  const response = await fetch(config.instagramAuthURL);
+/**
+ * The address the Instagram authorisation relay sends the member to. `returnAddress` is where the
+ * relay sends the member back (the phone's kinly:// address); without one, the relay's own default,
+ * the web client.
+ */
+export async function fetchInstagramRedirect(returnAddress: string | null): Promise<string> {
+  const url = new URL(config.instagramAuthURL);
+  if (returnAddress) url.searchParams.set('redirect_uri', returnAddress);
+  const response = await fetch(returnAddress ? url.toString() : config.instagramAuthURL);
   const body = (await response.json()) as { redirectURL?: unknown };
   if (!response.ok || typeof body.redirectURL !== 'string') {
     throw new Error(`The Instagram relay answered ${response.status} without redirectURL`);
