@@ -56,7 +56,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // (the app reads the position itself).
       [
         'onesignal-expo-plugin',
-        { mode: process.env.KINLY_ENV === 'production' ? 'production' : 'development', disableLocation: true },
+        {
+          mode: process.env.KINLY_ENV === 'production' ? 'production' : 'development',
+          disableLocation: true,
+        },
       ],
       [
         'react-native-fbsdk-next',

@@ -59,7 +59,12 @@ function printBundleSizes(web, android) {
       .map((name) => path.join(dir, String(name)))
       .filter((file) => pattern.test(file) && statSync(file).isFile());
   const kb = (files, gzip) =>
-    (files.reduce((sum, file) => sum + (gzip ? gzipSync(readFileSync(file)).length : statSync(file).size), 0) / 1024).toFixed(0);
+    (
+      files.reduce(
+        (sum, file) => sum + (gzip ? gzipSync(readFileSync(file)).length : statSync(file).size),
+        0,
+      ) / 1024
+    ).toFixed(0);
   const webScripts = list(web, /\.js$/);
   const androidBundles = list(path.join(android, '_expo'), /\.(hbc|js)$/);
   console.log(
@@ -86,9 +91,14 @@ async function main() {
   if (want('lint')) await run('Lint and format', 'npm', ['run', 'lint']);
   if (want('unit')) {
     await run('Client unit tests', 'npx', ['jest', '--ci'], { cwd: client });
-    await run('Phone platform tests (Android preset)', 'npx', ['jest', '--ci', '-c', 'jest.android.config.js'], {
-      cwd: client,
-    });
+    await run(
+      'Phone platform tests (Android preset)',
+      'npx',
+      ['jest', '--ci', '-c', 'jest.android.config.js'],
+      {
+        cwd: client,
+      },
+    );
     await run('Stand-in tests', 'npm', ['test', '-w', 'standins']);
     await run('Build script tests', 'node', [
       '--test',

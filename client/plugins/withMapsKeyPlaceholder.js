@@ -1,7 +1,12 @@
 // The Google Maps key reaches the manifest as a Gradle placeholder, not as text in the generated
 // project: the build takes it from KINLY_GOOGLE_API_KEY when that is set (a release machine), else
 // from the `kinly.googleMapsApiKey` Gradle property written here from the settings at prebuild.
-const { withAndroidManifest, withAppBuildGradle, withGradleProperties, AndroidConfig } = require('expo/config-plugins');
+const {
+  withAndroidManifest,
+  withAppBuildGradle,
+  withGradleProperties,
+  AndroidConfig,
+} = require('expo/config-plugins');
 
 const META_NAME = 'com.google.android.geo.API_KEY';
 const PLACEHOLDER = 'googleMapsApiKey';

@@ -73,7 +73,13 @@ jest.mock('react-native-onesignal', () => {
   return {
     OneSignal: {
       initialize: noop,
-      User: { pushSubscription: { addEventListener: noop, getIdAsync: async () => null, getTokenAsync: async () => null } },
+      User: {
+        pushSubscription: {
+          addEventListener: noop,
+          getIdAsync: async () => null,
+          getTokenAsync: async () => null,
+        },
+      },
       Notifications: {
         addEventListener: noop,
         getPermissionAsync: async () => false,

@@ -80,11 +80,15 @@ export function prebuildAndroid({ env = {}, stdio = 'pipe' } = {}) {
 
 /** The native libraries the Gradle build links, as its autolinking step lists them. */
 export function linkedLibraries(client) {
-  const out = execFileSync('npx', ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'], {
-    cwd: client,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const out = execFileSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'],
+    {
+      cwd: client,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   const { dependencies = {} } = JSON.parse(out);
   return Object.entries(dependencies)
     .filter(([, dependency]) => dependency?.platforms?.android)
@@ -152,8 +156,12 @@ export async function checkAndroidProject(android, { settings, linked }) {
 
   // Permissions: exactly the explained ones, and the removed ones marked for removal.
   const permissions = root['uses-permission'] ?? [];
-  const asked = permissions.filter((p) => attr(p, 'tools:node') !== 'remove').map((p) => attr(p, 'android:name'));
-  const removed = permissions.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name'));
+  const asked = permissions
+    .filter((p) => attr(p, 'tools:node') !== 'remove')
+    .map((p) => attr(p, 'android:name'));
+  const removed = permissions
+    .filter((p) => attr(p, 'tools:node') === 'remove')
+    .map((p) => attr(p, 'android:name'));
   for (const name of asked) {
     expect(
       name in EXPLAINED_PERMISSIONS,
@@ -165,7 +173,11 @@ export async function checkAndroidProject(android, { settings, linked }) {
     if (!asked.includes(name)) problems.push(`permission ${name} is missing`);
   }
   for (const name of REMOVED_PERMISSIONS) {
-    expect(removed.includes(name), `permission ${name} removed from the merged manifest`, `permission ${name} is not removed`);
+    expect(
+      removed.includes(name),
+      `permission ${name} removed from the merged manifest`,
+      `permission ${name} is not removed`,
+    );
   }
   for (const extra of ['uses-permission-sdk-23', 'uses-permission-sdk-m']) {
     for (const name of names(root[extra])) problems.push(`permission ${name} (${extra}) is not explained`);
@@ -191,7 +203,8 @@ export async function checkAndroidProject(android, { settings, linked }) {
   );
   const appId = String(settings.facebookAppId);
   expect(
-    metaData['com.facebook.sdk.ApplicationId'] === '@string/facebook_app_id' && strings.facebook_app_id === appId,
+    metaData['com.facebook.sdk.ApplicationId'] === '@string/facebook_app_id' &&
+      strings.facebook_app_id === appId,
     `Facebook app id ${appId}`,
     `Facebook app id: meta-data ${metaData['com.facebook.sdk.ApplicationId']}, string ${strings.facebook_app_id}`,
   );
@@ -201,7 +214,9 @@ export async function checkAndroidProject(android, { settings, linked }) {
     'Facebook client token from the settings',
     'Facebook client token missing or not the settings value',
   );
-  const customTab = activities.find((activity) => attr(activity, 'android:name') === 'com.facebook.CustomTabActivity');
+  const customTab = activities.find(
+    (activity) => attr(activity, 'android:name') === 'com.facebook.CustomTabActivity',
+  );
   expect(
     names(activities).includes('com.facebook.FacebookActivity') &&
       Boolean(customTab) &&
@@ -231,7 +246,9 @@ export async function checkAndroidProject(android, { settings, linked }) {
   const mapsKey = metaData['com.google.android.geo.API_KEY'];
   expect(
     mapsKey === MAPS_PLACEHOLDER &&
-      /manifestPlaceholders\s*=\s*\[googleMapsApiKey:\s*System\.getenv\("KINLY_GOOGLE_API_KEY"\)/.test(buildGradle) &&
+      /manifestPlaceholders\s*=\s*\[googleMapsApiKey:\s*System\.getenv\("KINLY_GOOGLE_API_KEY"\)/.test(
+        buildGradle,
+      ) &&
       properties['kinly.googleMapsApiKey'] === String(settings.googleApiKey),
     `maps key placeholder ${MAPS_PLACEHOLDER} (KINLY_GOOGLE_API_KEY, else the settings)`,
     `maps key: manifest value ${mapsKey === undefined ? 'missing' : mapsKey === MAPS_PLACEHOLDER ? 'placeholder' : 'a literal'}, placeholder or property not set up`,
@@ -242,11 +259,18 @@ export async function checkAndroidProject(android, { settings, linked }) {
   const backupRulesSet =
     attr(application, 'android:fullBackupContent') === BACKUP_RULES &&
     attr(application, 'android:dataExtractionRules') === EXTRACTION_RULES;
-  const rulesDir = path.join(path.dirname(requireFromClient.resolve('expo-secure-store/package.json')), 'android/src/main/res/xml');
-  const rulesExclude = ['secure_store_backup_rules.xml', 'secure_store_data_extraction_rules.xml'].every((name) => {
-    const text = fs.existsSync(path.join(rulesDir, name)) ? fs.readFileSync(path.join(rulesDir, name), 'utf8') : '';
-    return /<exclude domain="sharedpref" path="SecureStore"\s*\/>/.test(text);
-  });
+  const rulesDir = path.join(
+    path.dirname(requireFromClient.resolve('expo-secure-store/package.json')),
+    'android/src/main/res/xml',
+  );
+  const rulesExclude = ['secure_store_backup_rules.xml', 'secure_store_data_extraction_rules.xml'].every(
+    (name) => {
+      const text = fs.existsSync(path.join(rulesDir, name))
+        ? fs.readFileSync(path.join(rulesDir, name), 'utf8')
+        : '';
+      return /<exclude domain="sharedpref" path="SecureStore"\s*\/>/.test(text);
+    },
+  );
   expect(
     allowBackup === 'false' || (backupRulesSet && rulesExclude),
     allowBackup === 'false'
@@ -258,9 +282,15 @@ export async function checkAndroidProject(android, { settings, linked }) {
   // Main component.
   const mainActivity = path.join(android, 'app/src/main/java', ...pkg.split('.'), 'MainActivity.kt');
   const component = fs.existsSync(mainActivity)
-    ? /getMainComponentName\(\)(?::\s*String)?\s*=\s*"([^"]+)"/.exec(fs.readFileSync(mainActivity, 'utf8'))?.[1]
+    ? /getMainComponentName\(\)(?::\s*String)?\s*=\s*"([^"]+)"/.exec(
+        fs.readFileSync(mainActivity, 'utf8'),
+      )?.[1]
     : undefined;
-  expect(component === MAIN_COMPONENT, `main component ${MAIN_COMPONENT}`, `main component ${component ?? 'not found'}`);
+  expect(
+    component === MAIN_COMPONENT,
+    `main component ${MAIN_COMPONENT}`,
+    `main component ${component ?? 'not found'}`,
+  );
 
   // Release signing from the environment, no password in the project.
   const passwords = [...buildGradle.matchAll(/(?:storePassword|keyPassword)\s+'([^']*)'/g)].map((m) => m[1]);
@@ -280,7 +310,10 @@ export async function checkGeneratedProject({ env = {}, log = console.log } = {}
   const { root, client, android } = prebuildAndroid({ env });
   try {
     const settings = clientSettings({ ...process.env, ...env });
-    const { passed, problems } = await checkAndroidProject(android, { settings, linked: linkedLibraries(client) });
+    const { passed, problems } = await checkAndroidProject(android, {
+      settings,
+      linked: linkedLibraries(client),
+    });
     log(`Android project generated in ${((Date.now() - started) / 1000).toFixed(1)} s and checked:`);
     for (const line of passed) log(`  ok  ${line}`);
     for (const line of problems) log(`  NO  ${line}`);

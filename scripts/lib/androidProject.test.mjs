@@ -42,32 +42,44 @@ describe('the generated Android project', () => {
     assert.deepEqual(problems, []);
     assert.ok(passed.length > 0);
     assert.equal(fs.existsSync(path.join(repoRoot, 'client/android')), false);
-    assert.doesNotMatch(fs.readFileSync(path.join(generated.android, BUILD_GRADLE), 'utf8'), /sentry\.gradle/);
+    assert.doesNotMatch(
+      fs.readFileSync(path.join(generated.android, BUILD_GRADLE), 'utf8'),
+      /sentry\.gradle/,
+    );
   });
 
   const faults = [
     {
       name: 'an unexplained permission',
       apply: (a) =>
-        edit(a, MANIFEST, (t) => t.replace('<queries>', '<uses-permission android:name="android.permission.CAMERA"/><queries>')),
+        edit(a, MANIFEST, (t) =>
+          t.replace('<queries>', '<uses-permission android:name="android.permission.CAMERA"/><queries>'),
+        ),
       found: /android\.permission\.CAMERA is asked for but not explained/,
     },
     {
       name: 'the advertising id no longer removed',
       apply: (a) =>
         edit(a, MANIFEST, (t) =>
-          t.replace('<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove"/>', ''),
+          t.replace(
+            '<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove"/>',
+            '',
+          ),
         ),
       found: /AD_ID is not removed/,
     },
     {
       name: 'notifications permission missing',
-      apply: (a) => edit(a, MANIFEST, (t) => t.replace('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>', '')),
+      apply: (a) =>
+        edit(a, MANIFEST, (t) =>
+          t.replace('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>', ''),
+        ),
       found: /POST_NOTIFICATIONS is missing/,
     },
     {
       name: 'no kinly:// intent filter',
-      apply: (a) => edit(a, MANIFEST, (t) => t.replace('android:scheme="kinly"', 'android:scheme="kinly-old"')),
+      apply: (a) =>
+        edit(a, MANIFEST, (t) => t.replace('android:scheme="kinly"', 'android:scheme="kinly-old"')),
       found: /no exported VIEW\/BROWSABLE intent filter for kinly:\/\//,
     },
     {
@@ -82,7 +94,8 @@ describe('the generated Android project', () => {
     },
     {
       name: 'the Facebook login return activity missing',
-      apply: (a) => edit(a, MANIFEST, (t) => t.replace('com.facebook.CustomTabActivity', 'com.example.Other')),
+      apply: (a) =>
+        edit(a, MANIFEST, (t) => t.replace('com.facebook.CustomTabActivity', 'com.example.Other')),
       found: /Facebook login activities or their return scheme missing/,
     },
     {
@@ -92,14 +105,18 @@ describe('the generated Android project', () => {
     },
     {
       name: 'another package name',
-      apply: (a) => edit(a, BUILD_GRADLE, (t) => t.replace(/applicationId '[^']+'/, "applicationId 'com.example.app'")),
+      apply: (a) =>
+        edit(a, BUILD_GRADLE, (t) => t.replace(/applicationId '[^']+'/, "applicationId 'com.example.app'")),
       found: /package: applicationId com\.example\.app/,
     },
     {
       name: 'release builds signed with the debug key only',
       apply: (a) =>
         edit(a, BUILD_GRADLE, (t) =>
-          t.replace(/System\.getenv\("KINLY_ANDROID_KEYSTORE"\) \? signingConfigs\.release : signingConfigs\.debug/, 'signingConfigs.debug'),
+          t.replace(
+            /System\.getenv\("KINLY_ANDROID_KEYSTORE"\) \? signingConfigs\.release : signingConfigs\.debug/,
+            'signingConfigs.debug',
+          ),
         ),
       found: /release signing is not taken from the environment/,
     },
@@ -137,15 +154,26 @@ describe('the generated Android project', () => {
 });
 
 test('a production project takes its settings and the error service upload from the environment', async () => {
-  const production = JSON.parse(fs.readFileSync(path.join(repoRoot, 'config/production.json'), 'utf8')).client;
+  const production = JSON.parse(
+    fs.readFileSync(path.join(repoRoot, 'config/production.json'), 'utf8'),
+  ).client;
   const { envName } = createRequire(import.meta.url)(path.join(repoRoot, 'config/index.cjs'));
-  const env = { KINLY_ENV: 'production', SENTRY_AUTH_TOKEN: 'upload-token-from-ci', SENTRY_ORG: 'kinly', SENTRY_PROJECT: 'android' };
-  for (const [key, value] of Object.entries(production)) if (value === null) env[envName(key)] = `${key}-from-env`;
+  const env = {
+    KINLY_ENV: 'production',
+    SENTRY_AUTH_TOKEN: 'upload-token-from-ci',
+    SENTRY_ORG: 'kinly',
+    SENTRY_PROJECT: 'android',
+  };
+  for (const [key, value] of Object.entries(production))
+    if (value === null) env[envName(key)] = `${key}-from-env`;
   env.KINLY_FACEBOOK_APP_ID = '4242424242';
   const generated = prebuildAndroid({ env });
   try {
     const settings = clientSettings({ ...process.env, ...env });
-    const { problems } = await checkAndroidProject(generated.android, { settings, linked: linkedLibraries(generated.client) });
+    const { problems } = await checkAndroidProject(generated.android, {
+      settings,
+      linked: linkedLibraries(generated.client),
+    });
     assert.deepEqual(problems, []);
     const strings = fs.readFileSync(path.join(generated.android, STRINGS), 'utf8');
     assert.match(strings, /name="facebook_app_id">4242424242</);
@@ -154,7 +182,11 @@ test('a production project takes its settings and the error service upload from 
     assert.match(gradle, /sentry\.gradle/, 'the source map upload step is in the build');
     const sentryProperties = fs.readFileSync(path.join(generated.android, 'sentry.properties'), 'utf8');
     assert.match(sentryProperties, /defaults\.org=kinly/);
-    assert.doesNotMatch(sentryProperties, /upload-token-from-ci/, 'the upload token stays in the environment');
+    assert.doesNotMatch(
+      sentryProperties,
+      /upload-token-from-ci/,
+      'the upload token stays in the environment',
+    );
   } finally {
     fs.rmSync(generated.root, { recursive: true, force: true });
   }

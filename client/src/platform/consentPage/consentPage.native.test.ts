@@ -4,7 +4,10 @@ import { Linking } from 'react-native';
 import { appReturnAddress, openConsentPage } from '.';
 import { INSTAGRAM_RETURN_PATH } from '../../profile/photoSourceActions';
 
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { scheme: 'kinly', extra: {} } } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { scheme: 'kinly', extra: {} } },
+}));
 jest.mock('../../app/core/config', () => ({ config: {} }));
 
 test('the return address is kinly:// followed by the path, and still carries the path', () => {

@@ -17,7 +17,11 @@ beforeEach(() => {
 
 test('asks the SDK for the read permissions in their order and yields its token and expiry', async () => {
   mockSdk.logIn.mockResolvedValue({ isCancelled: false, grantedPermissions: [...PERMISSIONS] });
-  mockSdk.currentToken.mockResolvedValue({ accessToken: 'EAAtoken', expirationTime: IN_AN_HOUR, userID: '10' });
+  mockSdk.currentToken.mockResolvedValue({
+    accessToken: 'EAAtoken',
+    expirationTime: IN_AN_HOUR,
+    userID: '10',
+  });
   await expect(facebookLogIn(PERMISSIONS)).resolves.toEqual({
     type: 'success',
     accessToken: 'EAAtoken',

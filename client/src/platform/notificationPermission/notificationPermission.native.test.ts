@@ -35,11 +35,14 @@ test.each([
 test.each([
   [true, 'granted'],
   [false, 'refused'],
-] as const)('asking where the phone still can shows its dialog once; an answer %s gives %s', async (answer, state) => {
-  mockPhone.answer = answer;
-  await expect(askNotificationPermission()).resolves.toBe(state);
-  expect(mockPhone.asked).toEqual([false]);
-});
+] as const)(
+  'asking where the phone still can shows its dialog once; an answer %s gives %s',
+  async (answer, state) => {
+    mockPhone.answer = answer;
+    await expect(askNotificationPermission()).resolves.toBe(state);
+    expect(mockPhone.asked).toEqual([false]);
+  },
+);
 
 test.each([
   ['granted', { granted: true, canAsk: false }],

@@ -11,13 +11,14 @@ async function current(): Promise<NotificationPermission> {
 
 export const getNotificationPermission: NotificationPermissionLayer['getNotificationPermission'] = current;
 
-export const askNotificationPermission: NotificationPermissionLayer['askNotificationPermission'] = async () => {
-  const state = await current();
-  if (state !== 'askable') return state;
-  // Without the fallback: a refusal here is the member's answer, not a cue to open the settings.
-  await OneSignal.Notifications.requestPermission(false);
-  return current();
-};
+export const askNotificationPermission: NotificationPermissionLayer['askNotificationPermission'] =
+  async () => {
+    const state = await current();
+    if (state !== 'askable') return state;
+    // Without the fallback: a refusal here is the member's answer, not a cue to open the settings.
+    await OneSignal.Notifications.requestPermission(false);
+    return current();
+  };
 
 export const openNotificationSettings: NotificationPermissionLayer['openNotificationSettings'] = () =>
   Linking.openSettings();

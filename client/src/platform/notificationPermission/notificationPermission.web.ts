@@ -7,4 +7,5 @@ export const getNotificationPermission: NotificationPermissionLayer['getNotifica
 export const askNotificationPermission: NotificationPermissionLayer['askNotificationPermission'] = async () =>
   'granted';
 
-export const openNotificationSettings: NotificationPermissionLayer['openNotificationSettings'] = async () => {};
+export const openNotificationSettings: NotificationPermissionLayer['openNotificationSettings'] =
+  async () => {};

@@ -1,5 +1,6 @@
 // The push layer over the OneSignal SDK: what the SDK reports reaches the app as its push events.
 import { Platform } from 'react-native';
+import { PushBannerHost } from './pushDevice';
 import type { OpenedNotification, PushIds, ReceivedNotification } from './types';
 
 type Listener = (event: unknown) => void;
@@ -48,9 +49,15 @@ function notification(overrides: Record<string, unknown> = {}) {
 async function startLayer() {
   let layer!: typeof import('./pushDevice');
   jest.isolateModules(() => {
+    // A fresh layer per test: it starts once per process.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules loads with require()
     layer = require('./pushDevice');
   });
-  const events = { ids: [] as PushIds[], received: [] as ReceivedNotification[], opened: [] as OpenedNotification[] };
+  const events = {
+    ids: [] as PushIds[],
+    received: [] as ReceivedNotification[],
+    opened: [] as OpenedNotification[],
+  };
   layer.addPushListener('ids', (ids) => events.ids.push(ids));
   layer.addPushListener('received', (event) => events.received.push(event));
   layer.addPushListener('opened', (event) => events.opened.push(event));
@@ -67,7 +74,7 @@ beforeEach(() => {
 
 test('runs as the Android fork', () => {
   expect(Platform.OS).toBe('android');
-  expect(require('./pushDevice').PushBannerHost()).toBeNull();
+  expect(PushBannerHost()).toBeNull();
 });
 
 describe('registration', () => {

@@ -3,7 +3,12 @@
  * forwards the SDK's subscription as the device's push ids and its foreground and opened
  * notifications as the "received" and "opened" events, each with the notification's data.
  */
-import { OneSignal, type OSNotification } from 'react-native-onesignal';
+import {
+  OneSignal,
+  type NotificationClickEvent,
+  type NotificationWillDisplayEvent,
+  type OSNotification,
+} from 'react-native-onesignal';
 import { addPushListener, emitPushEvent } from './pushEvents';
 import type {
   NotificationPayload,
@@ -77,14 +82,20 @@ export function oneSignalSDK(): PushDeviceSDK {
     },
     onReceived(handler) {
       // The SDK shows the notification itself unless told otherwise; the app only hears of it.
-      OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
-        handler({ notification: { payload: toPayload(event.getNotification()) } });
-      });
+      OneSignal.Notifications.addEventListener(
+        'foregroundWillDisplay',
+        (event: NotificationWillDisplayEvent) => {
+          handler({ notification: { payload: toPayload(event.getNotification()) } });
+        },
+      );
     },
     onOpened(handler) {
-      OneSignal.Notifications.addEventListener('click', (event) => {
+      OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => {
         const actionID = event.result?.actionId;
-        handler({ notification: { payload: toPayload(event.notification) }, action: actionID ? { actionID } : {} });
+        handler({
+          notification: { payload: toPayload(event.notification) },
+          action: actionID ? { actionID } : {},
+        });
       });
     },
   };
@@ -102,7 +113,8 @@ export function startPush(sdk: PushDeviceSDK, config: PushConfig): void {
   sdk.init(config.onesignalAppID);
 }
 
-export const initPush: PushDeviceLayer['initPush'] = (config: PushConfig) => startPush(oneSignalSDK(), config);
+export const initPush: PushDeviceLayer['initPush'] = (config: PushConfig) =>
+  startPush(oneSignalSDK(), config);
 
 export { addPushListener };
 
