@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The settings loader is plain CommonJS so that the backend and the stand-ins share it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadConfig } = require('../config/index.cjs') as typeof import('../config/index.cjs');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { APP_SCHEME } = require('./appScheme.cjs') as typeof import('./appScheme.cjs');
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
@@ -33,7 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Kinly',
     slug: 'kinly-dating',
-    scheme: 'kinly',
+    scheme: APP_SCHEME,
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',

@@ -43,7 +43,11 @@ jest.mock('expo-constants', () => {
   const constants = actual.default ?? actual;
   const mocked = {
     ...constants,
-    expoConfig: { ...constants.expoConfig, extra: { kinly: loadConfig('client', env) } },
+    expoConfig: {
+      ...constants.expoConfig,
+      scheme: require('../appScheme.cjs').APP_SCHEME,
+      extra: { kinly: loadConfig('client', env) },
+    },
   };
   return { __esModule: true, ...actual, default: mocked };
 });

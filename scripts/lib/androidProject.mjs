@@ -38,7 +38,7 @@ export const REMOVED_PERMISSIONS = [
 export const LINKED_LIBRARIES = ['react-native-onesignal', 'react-native-fbsdk-next', 'react-native-maps'];
 
 const MAIN_COMPONENT = 'KinlyDating';
-const SCHEME = 'kinly';
+const { APP_SCHEME: SCHEME } = requireFromClient('./appScheme.cjs');
 const MAPS_PLACEHOLDER = '${googleMapsApiKey}';
 const BACKUP_RULES = '@xml/secure_store_backup_rules';
 const EXTRACTION_RULES = '@xml/secure_store_data_extraction_rules';
@@ -58,7 +58,7 @@ export function prebuildAndroid({ env = {}, stdio = 'pipe' } = {}) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kinly-android-'));
   const client = path.join(root, 'client');
   fs.mkdirSync(client);
-  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
+  for (const entry of ['app.config.ts', 'appScheme.cjs', 'package.json', 'plugins', 'assets']) {
     fs.cpSync(path.join(clientDir, entry), path.join(client, entry), { recursive: true });
   }
   fs.cpSync(path.join(repoRoot, 'config'), path.join(root, 'config'), { recursive: true });

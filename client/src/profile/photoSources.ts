@@ -96,9 +96,13 @@ export async function fetchCoverPicture(address: string): Promise<string> {
  * the web client.
  */
 export async function fetchInstagramRedirect(returnAddress: string | null): Promise<string> {
-  const url = new URL(config.instagramAuthURL);
-  if (returnAddress) url.searchParams.set('redirect_uri', returnAddress);
-  const response = await fetch(returnAddress ? url.toString() : config.instagramAuthURL);
+  let address = config.instagramAuthURL;
+  if (returnAddress) {
+    const url = new URL(address);
+    url.searchParams.set('redirect_uri', returnAddress);
+    address = url.toString();
+  }
+  const response = await fetch(address);
   const body = (await response.json()) as { redirectURL?: unknown };
   if (!response.ok || typeof body.redirectURL !== 'string') {
     throw new Error(`The Instagram relay answered ${response.status} without redirectURL`);

@@ -4,12 +4,6 @@ import { Linking } from 'react-native';
 import { appReturnAddress, openConsentPage } from '.';
 import { INSTAGRAM_RETURN_PATH } from '../../profile/photoSourceActions';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { scheme: 'kinly', extra: {} } },
-}));
-jest.mock('../../app/core/config', () => ({ config: {} }));
-
 test('the return address is kinly:// followed by the path, and still carries the path', () => {
   const address = appReturnAddress(INSTAGRAM_RETURN_PATH);
   expect(address).toBe('kinly://kinly/instagram/auth');
