@@ -4,7 +4,8 @@ import { ensureInstalled } from './lib/install.mjs';
 
 ensureInstalled();
 
-const { mkdtempSync, rmSync } = await import('node:fs');
+const { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } = await import('node:fs');
+const { gzipSync } = await import('node:zlib');
 const os = await import('node:os');
 const path = await import('node:path');
 const { repoRoot } = await import('./lib/paths.mjs');
@@ -50,6 +51,27 @@ async function run(title, command, args, { cwd = repoRoot, env = {} } = {}) {
   console.log(`--- ${title}: ok (${seconds} s)`);
 }
 
+/** The exported bundles' sizes, the web build's scripts beside the Android Hermes bundle. */
+function printBundleSizes(web, android) {
+  const list = (dir, pattern) =>
+    readdirSync(dir, { recursive: true })
+      .map((name) => path.join(dir, String(name)))
+      .filter((file) => pattern.test(file) && statSync(file).isFile());
+  const kb = (files, gzip) =>
+    (
+      files.reduce(
+        (sum, file) => sum + (gzip ? gzipSync(readFileSync(file)).length : statSync(file).size),
+        0,
+      ) / 1024
+    ).toFixed(0);
+  const webScripts = list(web, /\.js$/);
+  const androidBundles = list(path.join(android, '_expo'), /\.(hbc|js)$/);
+  console.log(
+    `Bundle sizes: web ${webScripts.length} scripts ${kb(webScripts)} KB (${kb(webScripts, true)} KB gzip); ` +
+      `Android ${kb(androidBundles)} KB Hermes bytecode (${kb(androidBundles, true)} KB gzip)`,
+  );
+}
+
 async function withStack(options, body) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kinly-test-data-'));
   const env = { ...testEnv, KINLY_DATA_DIR: dataDir, ...(options.env ?? {}) };
@@ -69,8 +91,20 @@ async function main() {
   if (want('unit')) {
     await run('Domain unit tests', 'npm', ['test', '-w', 'domain']);
     await run('Client unit tests', 'npx', ['jest', '--ci'], { cwd: client });
+    await run(
+      'Phone platform tests (Android preset)',
+      'npx',
+      ['jest', '--ci', '-c', 'jest.android.config.js'],
+      {
+        cwd: client,
+      },
+    );
     await run('Stand-in tests', 'npm', ['test', '-w', 'standins']);
-    await run('Build script tests', 'node', ['--test', 'scripts/lib/startScripts.test.mjs']);
+    await run('Build script tests', 'node', [
+      '--test',
+      'scripts/lib/startScripts.test.mjs',
+      'scripts/lib/androidProject.test.mjs',
+    ]);
     await run('Benchmark seeding tests', 'node', ['--test', 'bench/sessions.test.mjs']);
     await run('Lint rule tests', 'node', ['--test', 'scripts/lint/floors.test.mjs']);
   }
@@ -121,6 +155,9 @@ async function main() {
         env: testEnv,
       },
     );
+    // The native project generated from the app config (into a temporary folder) and checked.
+    await run('Android project check', 'node', ['scripts/lib/androidProject.mjs']);
+    printBundleSizes(webDist(), path.join(client, 'dist-android'));
   }
   if (want('e2e')) {
     const chromium = ensureChromium();

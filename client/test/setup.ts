@@ -43,7 +43,11 @@ jest.mock('expo-constants', () => {
   const constants = actual.default ?? actual;
   const mocked = {
     ...constants,
-    expoConfig: { ...constants.expoConfig, extra: { kinly: loadConfig('client', env) } },
+    expoConfig: {
+      ...constants.expoConfig,
+      scheme: require('../appScheme.cjs').APP_SCHEME,
+      extra: { kinly: loadConfig('client', env) },
+    },
   };
   return { __esModule: true, ...actual, default: mocked };
 });
@@ -64,3 +68,28 @@ if (process.env.KINLY_TEST_PARSE_URL) {
     Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
   require('parse/react-native.js').User.enableUnsafeCurrentUser();
 }
+
+// The push and Facebook SDKs reach their native modules when loaded; tests that exercise them mock
+// them with their own fakes, every other test gets these inert ones.
+jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);
+jest.mock('react-native-onesignal', () => {
+  const noop = () => undefined;
+  return {
+    OneSignal: {
+      initialize: noop,
+      User: {
+        pushSubscription: {
+          addEventListener: noop,
+          getIdAsync: async () => null,
+          getTokenAsync: async () => null,
+        },
+      },
+      Notifications: {
+        addEventListener: noop,
+        getPermissionAsync: async () => false,
+        canRequestPermission: async () => false,
+        requestPermission: async () => false,
+      },
+    },
+  };
+});

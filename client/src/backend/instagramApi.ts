@@ -19,9 +19,19 @@ export async function fetchRecentMedia(userID: string, accessToken: string): Pro
   return body.data;
 }
 
-/** The address the Instagram authorisation relay sends the member to. */
-export async function fetchInstagramRedirect(): Promise<string> {
-  const response = await fetch(config.instagramAuthURL);
+/**
+ * The address the Instagram authorisation relay sends the member to. `returnAddress` is where the
+ * relay sends the member back (the phone's kinly:// address); without one, the relay's own default,
+ * the web client.
+ */
+export async function fetchInstagramRedirect(returnAddress: string | null): Promise<string> {
+  let address = config.instagramAuthURL;
+  if (returnAddress) {
+    const url = new URL(address);
+    url.searchParams.set('redirect_uri', returnAddress);
+    address = url.toString();
+  }
+  const response = await fetch(address);
   const body = (await response.json()) as { redirectURL?: unknown };
   if (!response.ok || typeof body.redirectURL !== 'string') {
     throw new Error(`The Instagram relay answered ${response.status} without redirectURL`);

@@ -4,7 +4,7 @@ import { actionTypes as t } from '../app/core/actionTypes';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import type { AppAction, AppThunk, RootState } from '../app/core/state';
 import { memberInstagramName } from '../backend/memberFields';
-import { openConsentPage } from '../platform/consentPage';
+import { appReturnAddress, openConsentPage } from '../platform/consentPage';
 import { fetchInstagramRedirect } from '../backend/instagramApi';
 import { fetchFacebookAlbums, fetchInstagramPhotos } from './photoSources';
 
@@ -50,7 +50,10 @@ export const loadPhotos = (): AppThunk => async (dispatch, getState) => {
  */
 export const startInstagramLink = (): AppThunk => async () => {
   try {
-    await openConsentPage(await fetchInstagramRedirect(), INSTAGRAM_RETURN_PATH);
+    await openConsentPage(
+      await fetchInstagramRedirect(appReturnAddress(INSTAGRAM_RETURN_PATH)),
+      INSTAGRAM_RETURN_PATH,
+    );
     return true;
   } catch (error) {
     trackErrorOnSentry(error, 'actions.editProfileForm');

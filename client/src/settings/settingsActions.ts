@@ -6,7 +6,7 @@ import { trackErrorOnSentry } from '../app/core/errorReporting';
 import { setCachedUser } from '../app/core/sharedActions';
 import type { AppAction, AppThunk, GetState } from '../app/core/state';
 import { saveRecord } from '../backend/parseClient';
-import { openConsentPage } from '../platform/consentPage';
+import { appReturnAddress, openConsentPage } from '../platform/consentPage';
 import { INSTAGRAM_RETURN_PATH } from '../profile/photoSourceActions';
 import { fetchInstagramRedirect } from '../backend/instagramApi';
 import {
@@ -103,7 +103,7 @@ export const linkInstagram =
   async () => {
     let redirect: string;
     try {
-      redirect = await fetchInstagramRedirect();
+      redirect = await fetchInstagramRedirect(appReturnAddress(INSTAGRAM_RETURN_PATH));
     } catch (error) {
       trackErrorOnSentry(error, LOGGER);
       onAnswer();

@@ -2,10 +2,12 @@
 // alert (a phone service) is replaced, so that the tests can read what it was asked to show.
 import { NEW_YORK } from '@kinly/domain';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Linking } from 'react-native';
 import * as Sentry from '@sentry/react-native';
 import { initAnalytics } from '../../src/app/core/analytics';
 import { config } from '../../src/app/core/config';
 import { initErrorReporting } from '../../src/app/core/errorReporting';
+import { handleInstagramAuth, instagramLogout } from '../../src/auth/loginActions';
 import { getUserProfiles } from '../../src/backend/getUserProfiles';
 import type { MemberRecord } from '../../src/app/core/backendRecord';
 import { currentUser, initBackend, logInWithFacebook, logOut } from '../../src/backend/parseClient';
@@ -18,6 +20,7 @@ import {
 } from '../../src/settings/deleteAccountActions';
 import { changeUserLocation, handleTextChange } from '../../src/settings/locationSearchBarActions';
 import {
+  linkInstagram,
   savePushSettings,
   setup,
   togglePushSetting,
@@ -238,3 +241,49 @@ describe('deleting the account', () => {
     expect(again.id).not.toBe(talia.id);
   });
 });
+
+describe('linking Instagram from the phone', () => {
+  test('the relay sends the member back to kinly://, and that address links the account', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { store, state } = recordingStore(await signIn('noah'));
+    const answered = jest.fn();
+    try {
+      expect(await store.dispatch(linkInstagram(answered))).toBe(true);
+      expect(answered).toHaveBeenCalledTimes(1);
+      // The consent page opened in the browser carries the app's own return address.
+      const consent = new URL(String(opened.mock.calls[0]?.[0]));
+      expect(consent.searchParams.get('return_to')).toBe('kinly://kinly/instagram/auth');
+
+      // The member allows on the relay's page; the browser is sent to the app's scheme.
+      const allow = await fetch(consent.toString(), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          return_to: String(consent.searchParams.get('return_to')),
+          account: await firstInstagramAccount(consent.toString()),
+          allow: '1',
+        }).toString(),
+        redirect: 'manual',
+      });
+      expect(allow.status).toBe(302);
+      const back = String(allow.headers.get('location'));
+      expect(back.startsWith('kinly://kinly/instagram/auth?access_token=')).toBe(true);
+
+      expect(await store.dispatch(handleInstagramAuth({ url: back }))).toBe(true);
+      expect(state().login.user?.get('instagram')).toMatchObject({ accessToken: expect.any(String) });
+      const linked = state().login.user?.get('instagram') as { username: string };
+      expect(back).toContain(`user[username]=${encodeURIComponent(linked.username)}`);
+    } finally {
+      opened.mockRestore();
+      await store.dispatch(instagramLogout());
+    }
+  });
+});
+
+/** The first account the relay's consent page offers. */
+async function firstInstagramAccount(consentURL: string): Promise<string> {
+  const page = await (await fetch(consentURL)).text();
+  const value = /name="account" value="([^"]+)"/.exec(page)?.[1];
+  if (!value) throw new Error('the consent page offers no account');
+  return value;
+}

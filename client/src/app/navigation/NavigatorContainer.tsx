@@ -11,6 +11,7 @@ import type { MainTabsParamList, RootStackParamList } from '../core/routes';
 import { memberSetupProgress } from '../../backend/memberFields';
 import type { InvitationEntry } from '../../dates/invitationEntry';
 import { NewInviteModal } from '../../dates/NewInviteModal';
+import { askNotificationPermission } from '../../platform/notificationPermission';
 import AuthNavigation from './AuthNavigation';
 import { lazyScreen } from './lazyScreen';
 
@@ -59,6 +60,21 @@ function navigateInMainTabs(ref: RootRef, tab: NavigatorScreenParams<MainTabsPar
   }
 }
 
+let notificationPermissionAsked = false;
+
+/**
+ * Asks the phone for the notification permission once per start, when a member first reaches the
+ * main screens: that is where matches, messages and invitations arrive. A refusal is the member's
+ * answer; the push notifications settings offer the way to turn them on later.
+ */
+function useNotificationPermissionPrompt(active: boolean) {
+  useEffect(() => {
+    if (!active || notificationPermissionAsked) return;
+    notificationPermissionAsked = true;
+    askNotificationPermission().catch(() => undefined);
+  }, [active]);
+}
+
 /** Opens the confirmed date once each time the accepted-date redirect turns on. */
 function useAcceptedDateRedirect(navigationRef: RootRef, active: boolean) {
   const dispatch = useAppDispatch();
@@ -84,6 +100,7 @@ export default function NavigatorContainer(): React.JSX.Element {
   const top = chooseTopLevel(displayTutorial, signedIn, setupProgress);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   useAcceptedDateRedirect(navigationRef, top === 'root');
+  useNotificationPermissionPrompt(top === 'root');
   const invitationFormVisible = useAppSelector((state) => state.dateInvitationForm.modalVisible);
 
   // After every Send of the invitation form the root stack shows the Chat tab behind it.

@@ -7,6 +7,9 @@ import * as WebBrowser from 'expo-web-browser';
 import { openURL } from '../linking';
 import type { ConsentPageLayer } from './types';
 
+/** The relay's default return address is the web client's own. */
+export const appReturnAddress: ConsentPageLayer['appReturnAddress'] = () => null;
+
 export const openConsentPage: ConsentPageLayer['openConsentPage'] = async (url, returnPath) => {
   const result = await WebBrowser.openAuthSessionAsync(url, `${window.location.origin}${returnPath}`);
   if (result.type !== 'success') return;

@@ -1,2 +1,2 @@
 export type { ConsentPageLayer } from './types';
-export { openConsentPage } from './consentPage';
+export { appReturnAddress, openConsentPage } from './consentPage';

@@ -5,4 +5,9 @@ export interface ConsentPageLayer {
    * (the linking layer's URL listeners), whichever way the platform carries it back.
    */
   openConsentPage(url: string, returnPath: string): Promise<void>;
+  /**
+   * The app's own address for `returnPath`, for a service that asks where to send the member back;
+   * null where the service's registered default (the web client's address) is the right one.
+   */
+  appReturnAddress(returnPath: string): string | null;
 }

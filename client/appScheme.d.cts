@@ -1,0 +1,1 @@
+export declare const APP_SCHEME: string;

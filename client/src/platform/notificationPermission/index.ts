@@ -1,0 +1,6 @@
+export type { NotificationPermission, NotificationPermissionLayer } from './types';
+export {
+  askNotificationPermission,
+  getNotificationPermission,
+  openNotificationSettings,
+} from './notificationPermission';
