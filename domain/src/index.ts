@@ -26,3 +26,11 @@ export {
   type SearchPreferences,
 } from './member.ts';
 export * from './placeCategories.ts';
+export {
+  isLockedFor,
+  LOCKED_MATCH,
+  MATCH_STATES,
+  newMatchState,
+  OPEN_MATCH,
+  type MatchState,
+} from './askOutLock.ts';

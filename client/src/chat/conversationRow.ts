@@ -1,3 +1,4 @@
+import { isLockedFor } from '@kinly/domain';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import type { MemberRecord } from '../app/core/backendRecord';
@@ -9,7 +10,7 @@ dayjs.extend(relativeTime);
 /** What one row of the conversations list shows, derived from a match record and the member. */
 export interface ConversationRow {
   other: MemberRecord;
-  /** A male member may not chat in a locked match until he has asked the other member out. */
+  /** The member may not chat in this match until he has asked the other member out (the ask-out lock). */
   locked: boolean;
   /** Something the member has not seen yet is waiting. */
   isNew: boolean;
@@ -39,7 +40,7 @@ export function conversationRow(record: MatchRecord, me: MemberRecord, now = new
   const lastMessage = match.get('lastMessage') as unknown;
   return {
     other,
-    locked: me.get('gender') === 'male' && match.get('matchState') === 'locked',
+    locked: isLockedFor(me.get('gender'), match.get('matchState')),
     isNew:
       (match.get('lastFrom') !== me.getUsername() && match.get('newMessage') === true) ||
       match.get('recipientSeen') !== true,

@@ -1,4 +1,5 @@
 // The member's `Match` records and the match records built from them.
+import { LOCKED_MATCH, OPEN_MATCH } from '@kinly/domain';
 import { actionTypes as t } from '../app/core/actionTypes';
 import { trackEvent } from '../app/core/analytics';
 import type { BackendRecord, MemberRecord } from '../app/core/backendRecord';
@@ -103,9 +104,9 @@ export const unlockMatch =
   (record: MatchRecord | null | undefined): AppThunk =>
   async (dispatch, getState) => {
     if (!record) return false;
-    if (record.match.get('matchState') !== 'locked') return true;
+    if (record.match.get('matchState') !== LOCKED_MATCH) return true;
     try {
-      record.match.set('matchState', 'open');
+      record.match.set('matchState', OPEN_MATCH);
       const saved = await saveRecord(record.match);
       const list = getState().matches.matchRecords;
       const at = list.findIndex((entry) => entry.match.id === saved.id);

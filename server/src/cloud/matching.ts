@@ -10,6 +10,7 @@ import {
   KOSHER_VALUES,
   MAX_BATCH,
   MAX_MESSAGE_LENGTH,
+  newMatchState,
   RELIGIONS,
 } from '@kinly/domain';
 import {
@@ -299,7 +300,7 @@ async function createOrPair(context: CloudContext, params: Params, me: { id: str
       creator: me.username,
       potential: notme,
       matched: true,
-      matchState: mine.gender === 'male' || theirs.gender === 'male' ? 'locked' : 'open',
+      matchState: newMatchState(mine.gender, theirs.gender),
       chat: firstMessage ? [firstMessage] : [],
       ...(firstMessage
         ? { lastMessage: message, lastFrom: me.username, newMessage: true, recipientSeen: false }

@@ -4,7 +4,7 @@
 // invitation's lifecycle, each step by the member it belongs to.
 import { Parse } from '../parseSdk.js';
 import type { CloudContext } from './context.js';
-import { getMatchKey, MAX_MESSAGE_LENGTH } from '@kinly/domain';
+import { getMatchKey, MAX_MESSAGE_LENGTH, OPEN_MATCH } from '@kinly/domain';
 import { forbidden, invalid, isRecord } from './params.js';
 
 interface SaveRequest {
@@ -135,7 +135,7 @@ export function registerPairRecords(context: CloudContext): void {
     if (
       object.isNew() ||
       changed.some((field) => field !== 'matchState') ||
-      object.get('matchState') !== 'open'
+      object.get('matchState') !== OPEN_MATCH
     ) {
       throw forbidden('A match can only be opened by its members.');
     }
