@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import type { MemberRecord } from '../app/core/backendRecord';
+import type { BackendRecord, MemberRecord } from '../app/core/backendRecord';
 import { getUserName } from '../backend/getUserName';
 import type { MatchRecord } from '../meet/matchRecord';
 
@@ -18,6 +18,18 @@ export interface ConversationRow {
   lastMessage: string;
   /** The time since the match last changed, in words ("5 minutes ago"); "" when unknown. */
   time: string;
+}
+
+/**
+ * Whether the match holds something the member has not seen: the other member's last message until
+ * the member opens the conversation, or a match without messages until it is opened. The member's
+ * own last message is never new to the member.
+ */
+export function isNewFor(match: BackendRecord, username: string | null | undefined): boolean {
+  return (
+    match.get('lastFrom') !== username &&
+    (match.get('newMessage') === true || match.get('recipientSeen') !== true)
+  );
 }
 
 /** The member on the other side of the match record. */
@@ -40,9 +52,7 @@ export function conversationRow(record: MatchRecord, me: MemberRecord, now = new
   return {
     other,
     locked: me.get('gender') === 'male' && match.get('matchState') === 'locked',
-    isNew:
-      (match.get('lastFrom') !== me.getUsername() && match.get('newMessage') === true) ||
-      match.get('recipientSeen') !== true,
+    isNew: isNewFor(match, me.getUsername()),
     online: other.get('online') === true,
     name: getUserName(other),
     lastMessage: typeof lastMessage === 'string' ? lastMessage : '',
