@@ -139,6 +139,50 @@ test.describe('conversations list', () => {
     await him.context.close();
   });
 
+  test('"NEW" shows on the recipient\'s row until she opens the conversation, never on the sender\'s', async ({
+    browser,
+  }) => {
+    const matchId = await matchThem('open');
+    await master('PUT', `/classes/Match/${matchId}`, {
+      chat: [
+        {
+          from: jacob.username,
+          to: hannah.username,
+          message: 'Hi Hannah',
+          timestamp: { __type: 'Date', iso: new Date().toISOString() },
+        },
+      ],
+      lastMessage: 'Hi Hannah',
+      lastFrom: jacob.username,
+      newMessage: true,
+      recipientSeen: false,
+    });
+
+    const him = await signedIn(browser, 'Jacob Adler');
+    await openChatTab(him.page);
+    await expect(row(him.page, 'Hannah S')).toHaveAccessibleName(/Hi Hannah/);
+    await expect(row(him.page, 'Hannah S')).not.toHaveAccessibleName(/NEW/);
+    await him.context.close();
+
+    const her = await signedIn(browser, 'Hannah Schwartz');
+    await openChatTab(her.page);
+    await expect(row(her.page, 'Jacob A')).toHaveAccessibleName(/NEW, Hi Hannah/);
+    await row(her.page, 'Jacob A').click();
+    await expect(her.page.getByLabel('Jacob A: Hi Hannah')).toBeVisible();
+    await expect
+      .poll(async () => (await master<Json>('GET', `/classes/Match/${matchId}`)).recipientSeen)
+      .toBe(true);
+    await her.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(row(her.page, 'Jacob A')).toHaveAccessibleName(/Hi Hannah/);
+    await expect(row(her.page, 'Jacob A')).not.toHaveAccessibleName(/NEW/);
+    // Seen on the backend: the app started again still shows nothing new.
+    await her.page.reload();
+    await openChatTab(her.page);
+    await expect(row(her.page, 'Jacob A')).toHaveAccessibleName(/Hi Hannah/);
+    await expect(row(her.page, 'Jacob A')).not.toHaveAccessibleName(/NEW/);
+    await her.context.close();
+  });
+
   test('without matches the empty state links to Say Vell', async ({ browser }) => {
     const { context, page } = await signedIn(browser, 'Hannah Schwartz');
     await openChatTab(page);

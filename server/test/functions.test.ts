@@ -104,6 +104,97 @@ describe(`chat sendChat on ${engine}`, () => {
   });
 });
 
+describe(`chat markSeen on ${engine}`, () => {
+  let ann: TestMember;
+  let ben: TestMember;
+  let eve: TestMember;
+  const key = () => getMatchKey(ann.username, ben.username);
+  const seenState = async () => {
+    const [row] = await stack.backend.query<{ newMessage: boolean | null; recipientSeen: boolean | null }>(
+      'SELECT "newMessage", "recipientSeen" FROM "Match" WHERE matchkey = $1',
+      [key()],
+    );
+    return { newMessage: row.newMessage ?? undefined, recipientSeen: row.recipientSeen ?? undefined };
+  };
+  const markSeen = (by: TestMember, seen: number, chatkey = key()) =>
+    run(stack, 'chat', { action: 'markSeen', chatkey, seen }, by);
+  const send = (from: TestMember, to: TestMember, message: string) =>
+    result(
+      run(
+        stack,
+        'chat',
+        {
+          action: 'sendChat',
+          chatkey: getMatchKey(from.username, to.username),
+          packet: {
+            from: from.username,
+            to: to.username,
+            message,
+            timestamp: { __type: 'Date', iso: new Date().toISOString() },
+          },
+        },
+        from,
+      ),
+    );
+
+  before(async () => {
+    ann = await makeMember(stack, profile('female'));
+    ben = await makeMember(stack, profile('male'));
+    eve = await makeMember(stack, profile('female'));
+  });
+
+  test('a fresh match without a message is marked seen by the member who opens it', async () => {
+    await matchPair(stack, ann, ben);
+    assert.equal((await seenState()).recipientSeen, undefined);
+    const answer = await result<{ data: { seen: boolean } }>(markSeen(ben, 0));
+    assert.equal(answer.data.seen, true);
+    assert.deepEqual(await seenState(), { newMessage: false, recipientSeen: true });
+  });
+
+  test('only the recipient marks a message seen, and only the messages shown to her', async () => {
+    await send(ben, ann, 'Hi Ann');
+    assert.deepEqual(await seenState(), { newMessage: true, recipientSeen: false });
+    const refused: [string, () => ReturnType<typeof markSeen>, number][] = [
+      ['the sender', () => markSeen(ben, 2), Parse.Error.OPERATION_FORBIDDEN],
+      ['a stranger', () => markSeen(eve, 2), Parse.Error.OPERATION_FORBIDDEN],
+      [
+        'a stranger naming her own pair key',
+        () => markSeen(eve, 2, getMatchKey(eve.username, ben.username)),
+        Parse.Error.OPERATION_FORBIDDEN,
+      ],
+      [
+        'nobody signed in',
+        () => run(stack, 'chat', { action: 'markSeen', chatkey: key(), seen: 2 }),
+        Parse.Error.INVALID_SESSION_TOKEN,
+      ],
+      [
+        'without a count',
+        () => run(stack, 'chat', { action: 'markSeen', chatkey: key() }, ann),
+        Parse.Error.VALIDATION_ERROR,
+      ],
+    ];
+    for (const [who, call, code] of refused) {
+      const answer = await call();
+      assert.equal(answer.body.code, code, `${who}: ${JSON.stringify(answer.body)}`);
+      assert.deepEqual(await seenState(), { newMessage: true, recipientSeen: false }, who);
+    }
+
+    // Her screen showed no message yet: the one that came after stays unseen.
+    assert.equal((await result<{ data: { seen: boolean } }>(markSeen(ann, 0))).data.seen, false);
+    assert.deepEqual(await seenState(), { newMessage: true, recipientSeen: false });
+
+    assert.equal((await result<{ data: { seen: boolean } }>(markSeen(ann, 1))).data.seen, true);
+    assert.deepEqual(await seenState(), { newMessage: false, recipientSeen: true });
+
+    // Her answer is unseen by him until he opens it; she cannot mark her own message seen.
+    await send(ann, ben, 'Hi Ben');
+    assert.deepEqual(await seenState(), { newMessage: true, recipientSeen: false });
+    assert.equal((await markSeen(ann, 2)).body.code, Parse.Error.OPERATION_FORBIDDEN);
+    assert.equal((await result<{ data: { seen: boolean } }>(markSeen(ben, 2))).data.seen, true);
+    assert.deepEqual(await seenState(), { newMessage: false, recipientSeen: true });
+  });
+});
+
 describe(`application on ${engine}`, () => {
   const report = (by: TestMember, username: string, reason = 'Rude') =>
     run(stack, 'application', { action: 'reportUser', username, reason }, by);

@@ -42,6 +42,14 @@ export function saveRecord<T extends BackendRecord>(record: T): Promise<T> {
   return record.save() as Promise<T>;
 }
 
+/**
+ * The record with fields the backend has just changed itself (in a cloud function), as a fetch would
+ * give it, without fetching it again. The record passed in is left as it is.
+ */
+export function withStoredFields<T extends BackendRecord>(record: T, fields: Record<string, unknown>): T {
+  return Parse.Object.fromJSON({ ...record.toJSON(), ...fields, className: record.className }) as T;
+}
+
 /** Facebook credentials as the backend's Facebook link keeps them. */
 export interface FacebookAuthData {
   id: string;

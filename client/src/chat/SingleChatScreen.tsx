@@ -12,7 +12,7 @@ import { memberField, type MemberLike } from '../backend/memberFields';
 import { getMatchKey } from '@kinly/domain';
 import { UserAvatar } from '../meet/UserAvatar';
 import { askOutFromConversation, askOutRoute, pairMatchRecord, plainMember } from './askOut';
-import { handleInputChange, openPairConversation, submitMessage } from './chatActions';
+import { handleInputChange, markConversationSeen, openPairConversation, submitMessage } from './chatActions';
 import { ChatFooter } from './ChatFooter';
 import { KeyboardSafeArea } from './KeyboardSafeArea';
 import { MessageBubble } from './MessageBubble';
@@ -236,6 +236,7 @@ export default function SingleChatScreen(): React.JSX.Element {
   useLayoutEffect(() => {
     dispatch(openPairConversation(pairKey));
     setShownKey(pairKey);
+    void dispatch(markConversationSeen(pairKey));
   }, [dispatch, pairKey]);
 
   const goBack = useCallback(() => {

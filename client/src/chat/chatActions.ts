@@ -5,9 +5,10 @@ import { incrementCounter } from '../app/core/analytics';
 import type { BackendRecord } from '../app/core/backendRecord';
 import { trackErrorOnSentry } from '../app/core/errorReporting';
 import type { AppAction, AppThunk, RootState } from '../app/core/state';
-import { isInvalidSessionError, logOut, runCloudFunction } from '../backend/parseClient';
-import { getMatchesList } from '../meet/matchesActions';
+import { isInvalidSessionError, logOut, runCloudFunction, withStoredFields } from '../backend/parseClient';
+import { getMatchesList, replaceMatch } from '../meet/matchesActions';
 import type { ChatMessage } from './chatMessage';
+import { isNewFor } from './conversationRow';
 
 const LOGGER = 'actions.chat';
 
@@ -62,6 +63,37 @@ export const openPairConversation =
   (matchkey: string): ThunkAction<void, RootState, unknown, AppAction> =>
   (dispatch, getState) => {
     dispatch(openConversation(matchkey, initialMessagesFor(getState().matches.currentMatches, matchkey)));
+  };
+
+/**
+ * Tells the backend that the member has opened the pair's conversation, when it holds something new to
+ * the member: the other member's last message, or no message yet. The backend marks it seen only when
+ * no message came after the ones shown; then the row stops showing "NEW". One request per opening of
+ * a new conversation, none otherwise.
+ */
+export const markConversationSeen =
+  (matchkey: string): AppThunk =>
+  async (dispatch, getState) => {
+    const state = getState();
+    const me = state.login.user?.getUsername();
+    const match = state.matches.currentMatches.find((entry) => entry.get('matchkey') === matchkey);
+    if (!me || !match || !isNewFor(match, me)) return true;
+    try {
+      const chat = match.get('chat') as unknown;
+      const answer = await runCloudFunction<{ data?: { seen?: unknown } } | undefined>('chat', {
+        action: 'markSeen',
+        chatkey: matchkey,
+        seen: Array.isArray(chat) ? chat.length : 0,
+      });
+      if (answer?.data?.seen === true) {
+        await dispatch(replaceMatch(withStoredFields(match, { newMessage: false, recipientSeen: true })));
+      }
+      return true;
+    } catch (error) {
+      trackErrorOnSentry(error, LOGGER);
+      if (isInvalidSessionError(error)) await logOut().catch(() => undefined);
+      return false;
+    }
   };
 
 function storedMessage(data: unknown): ChatMessage | null {

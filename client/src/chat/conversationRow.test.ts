@@ -44,12 +44,19 @@ describe('conversation rows', () => {
       { isNew: false },
     ],
     [
-      'a message from the member, not seen',
+      'a message from the member, not seen yet',
       ann,
-      { lastFrom: 'ann', newMessage: false, recipientSeen: false },
-      { isNew: true },
+      { lastFrom: 'ann', newMessage: true, recipientSeen: false },
+      { isNew: false },
+    ],
+    [
+      'a message from the other, seen',
+      ann,
+      { lastFrom: 'ben', newMessage: false, recipientSeen: true },
+      { isNew: false },
     ],
     ['a new match without messages', ann, { matchState: 'open' }, { isNew: true }],
+    ['a match without messages, opened', ann, { newMessage: false, recipientSeen: true }, { isNew: false }],
     [
       'a locked match that is also new',
       ben,

@@ -1,7 +1,7 @@
 import { isLockedFor } from '@kinly/domain';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import type { MemberRecord } from '../app/core/backendRecord';
+import type { BackendRecord, MemberRecord } from '../app/core/backendRecord';
 import { getUserName } from '../backend/getUserName';
 import type { MatchRecord } from '../meet/matchRecord';
 
@@ -19,6 +19,18 @@ export interface ConversationRow {
   lastMessage: string;
   /** The time since the match last changed, in words ("5 minutes ago"); "" when unknown. */
   time: string;
+}
+
+/**
+ * Whether the match holds something the member has not seen: the other member's last message until
+ * the member opens the conversation, or a match without messages until it is opened. The member's
+ * own last message is never new to the member.
+ */
+export function isNewFor(match: BackendRecord, username: string | null | undefined): boolean {
+  return (
+    match.get('lastFrom') !== username &&
+    (match.get('newMessage') === true || match.get('recipientSeen') !== true)
+  );
 }
 
 /** The member on the other side of the match record. */
@@ -41,9 +53,7 @@ export function conversationRow(record: MatchRecord, me: MemberRecord, now = new
   return {
     other,
     locked: isLockedFor(me.get('gender'), match.get('matchState')),
-    isNew:
-      (match.get('lastFrom') !== me.getUsername() && match.get('newMessage') === true) ||
-      match.get('recipientSeen') !== true,
+    isNew: isNewFor(match, me.getUsername()),
     online: other.get('online') === true,
     name: getUserName(other),
     lastMessage: typeof lastMessage === 'string' ? lastMessage : '',

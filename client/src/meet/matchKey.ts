@@ -29,3 +29,15 @@ export function filterPotentials(usernames: readonly string[], matches: readonly
   }
   return usernames.filter((username) => !matched.has(username));
 }
+
+/**
+ * The records in the order of `usernames` (the backend's ranking): a query by a list of names answers in
+ * the database's order. Records not named are left out.
+ */
+export function inUsernameOrder<T extends { getUsername(): string | null | undefined }>(
+  records: readonly T[],
+  usernames: readonly string[],
+): T[] {
+  const byUsername = new Map(records.map((record) => [record.getUsername(), record]));
+  return usernames.flatMap((username) => byUsername.get(username) ?? []);
+}

@@ -1,5 +1,5 @@
 import type { BackendRecord } from '../app/core/backendRecord';
-import { filterPotentials, getLastMatch, getMatchIDs } from './matchKey';
+import { filterPotentials, getLastMatch, getMatchIDs, inUsernameOrder } from './matchKey';
 
 const match = (fields: Record<string, unknown>) => ({ get: (name: string) => fields[name] }) as BackendRecord;
 
@@ -26,5 +26,27 @@ describe('match lists', () => {
   test('filterPotentials drops either side of every current match and keeps the order', () => {
     expect(filterPotentials(['eve', 'bob', 'cat', 'fay', 'dan', 'ann'], matches)).toEqual(['eve', 'fay']);
     expect(filterPotentials(['eve', 'bob'], [])).toEqual(['eve', 'bob']);
+  });
+
+  test.each([
+    [
+      ['bob', 'cat', 'ann'],
+      ['ann', 'bob', 'cat'],
+      ['ann', 'bob', 'cat'],
+    ],
+    [
+      ['cat', 'ann'],
+      ['ann', 'bob', 'cat'],
+      ['ann', 'cat'],
+    ],
+    [
+      ['bob', 'ann', 'cat'],
+      ['cat', 'ann'],
+      ['cat', 'ann'],
+    ],
+    [[], ['ann'], []],
+  ])('inUsernameOrder of %j by %j gives %j', (loaded, ranking, expected) => {
+    const records = loaded.map((username) => ({ getUsername: () => username }));
+    expect(inUsernameOrder(records, ranking).map((record) => record.getUsername())).toEqual(expected);
   });
 });

@@ -99,22 +99,38 @@ export const resetMatches = (): AppThunk => async (dispatch) => {
   return true;
 };
 
+/** Puts the changed `Match` in place of the one with its id, in the match list and the match records. */
+export const replaceMatch =
+  (changed: BackendRecord): AppThunk =>
+  async (dispatch, getState) => {
+    const { currentMatches, matchRecords } = getState().matches;
+    if (currentMatches.some((match) => match.id === changed.id)) {
+      dispatch({
+        type: t.GET_CURRENT_MATCHES_SUCCESS,
+        payload: currentMatches.map((match) => (match.id === changed.id ? changed : match)),
+      });
+    }
+    if (matchRecords.some((entry) => entry.match.id === changed.id)) {
+      dispatch({
+        type: t.GET_CURRENT_MATCHES_RECORDS_SUCCESS,
+        payload: matchRecords.map((entry) =>
+          entry.match.id === changed.id ? { ...entry, match: changed } : entry,
+        ),
+      });
+    }
+    return true;
+  };
+
 /** Opens a locked match (after a date invitation to the other member was saved). */
 export const unlockMatch =
   (record: MatchRecord | null | undefined): AppThunk =>
-  async (dispatch, getState) => {
+  async (dispatch) => {
     if (!record) return false;
     if (record.match.get('matchState') !== LOCKED_MATCH) return true;
     try {
       record.match.set('matchState', OPEN_MATCH);
       const saved = await saveRecord(record.match);
-      const list = getState().matches.matchRecords;
-      const at = list.findIndex((entry) => entry.match.id === saved.id);
-      if (at >= 0) {
-        const next = [...list];
-        next[at] = { ...list[at], match: saved };
-        dispatch({ type: t.GET_CURRENT_MATCHES_RECORDS_SUCCESS, payload: next });
-      }
+      await dispatch(replaceMatch(saved));
       return true;
     } catch (error) {
       trackErrorOnSentry(error, LOGGER);

@@ -14,7 +14,7 @@ import {
 } from '../backend/parseClient';
 import { incrementVellsCounter } from './dailyLikedActions';
 import { DAILY_QUOTA, getMatchKey } from '@kinly/domain';
-import { filterPotentials } from './matchKey';
+import { filterPotentials, inUsernameOrder } from './matchKey';
 import { getMatchesList, loadMatchesProfiles, saveMatch, trackMatchCreated } from './matchesActions';
 import { trackUserSwipe } from './trackUserSwipe';
 
@@ -57,7 +57,7 @@ function isUsernameList(value: unknown): value is string[] {
 /**
  * Loads the day's batch for the position: saves the position on the member's record, asks the backend
  * for up to DAILY_QUOTA less today's swipes, leaves out members already matched and loads all their records
- * with one query. Without a position nothing happens.
+ * with one query, shown in the order the backend ranked them. Without a position nothing happens.
  */
 export const getPotentialMatches =
   (position: Coordinates | null | undefined): AppThunk =>
@@ -79,7 +79,8 @@ export const getPotentialMatches =
       if (!isUsernameList(potentials))
         throw new Error('getPotentialMatches answered without a username list');
       const usernames = filterPotentials(potentials, getState().matches.currentMatches);
-      const records = await getUserProfiles(usernames);
+      // The cards keep the backend's ranking: members who already like this one first.
+      const records = inUsernameOrder(await getUserProfiles(usernames), usernames);
       dispatch({ type: t.GET_POTENTIAL_MATCHES_SUCCESS, payload: records });
       return true;
     } catch (error) {

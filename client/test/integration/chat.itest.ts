@@ -10,13 +10,15 @@ import { currentUser, initBackend, logOut } from '../../src/backend/parseClient'
 import {
   handleInputChange,
   initialMessagesFor,
+  markConversationSeen,
   MATCH_LIST_REFRESH_MS,
   openConversation,
   setInitialMessages,
   submitMessage,
 } from '../../src/chat/chatActions';
 import type { ChatMessage } from '../../src/chat/chatMessage';
-import { getMatchesList } from '../../src/meet/matchesActions';
+import { conversationRow } from '../../src/chat/conversationRow';
+import { getMatchesList, loadMatchesProfiles } from '../../src/meet/matchesActions';
 import {
   createMatch,
   master,
@@ -304,5 +306,61 @@ describe('opening a conversation', () => {
     expect(store.getState().chat).toEqual({ messages: [message('Hi', 1)], message: 'Half a thought' });
     store.dispatch(openConversation('acac', []));
     expect(store.getState().chat).toEqual({ messages: [], message: '' });
+  });
+});
+
+describe('marking a conversation seen', () => {
+  /** Miriam on this device with her matches and their rows loaded, as the conversations list has them. */
+  async function miriamWithList() {
+    const user = await signIn('miriam');
+    const recorded = recordingStore(user);
+    await recorded.store.dispatch(getMatchesList(miriam));
+    await recorded.store.dispatch(loadMatchesProfiles());
+    const isNew = () => conversationRow(recorded.state().matches.matchRecords[0], user).isNew;
+    return { ...recorded, isNew };
+  }
+  const fromEli = (message: string) => ({
+    from: eli,
+    to: miriam,
+    message,
+    timestamp: { __type: 'Date', iso: new Date().toISOString() },
+  });
+
+  test.each([
+    ['a message from Eli', true],
+    ['a fresh match without messages', false],
+  ])('%s is new until she opens it, on the device and on the backend', async (_case, withMessage) => {
+    const chat = withMessage ? [fromEli('Hi Miriam')] : [];
+    const fields = withMessage ? { lastFrom: eli, newMessage: true, recipientSeen: false } : {};
+    await master('PUT', `/classes/Match/${matchId}`, { chat, ...fields });
+    const { store, state, isNew } = await miriamWithList();
+    expect(isNew()).toBe(true);
+
+    expect(await store.dispatch(markConversationSeen(matchkey))).toBe(true);
+
+    expect(isNew()).toBe(false);
+    expect(await storedMatch()).toMatchObject({ newMessage: false, recipientSeen: true });
+    const [match] = state().matches.currentMatches;
+    expect(state().matches.matchRecords[0].match).toBe(match);
+    // The change is the backend's: nothing is left to save, and the messages are as they were.
+    expect(match.dirty()).toBe(false);
+    expect(initialMessagesFor(state().matches.currentMatches, matchkey)).toHaveLength(chat.length);
+    // Opened again: nothing more is asked.
+    const before = (await storedMatch()) as Record<string, unknown>;
+    expect(await store.dispatch(markConversationSeen(matchkey))).toBe(true);
+    expect((await storedMatch()) as Record<string, unknown>).toEqual(before);
+  });
+
+  test('her own last message asks nothing and stays unseen until Eli opens it', async () => {
+    await master('PUT', `/classes/Match/${matchId}`, {
+      chat: [{ ...fromEli('Hi'), from: miriam, to: eli }],
+      lastFrom: miriam,
+      newMessage: true,
+      recipientSeen: false,
+    });
+    const { store, isNew } = await miriamWithList();
+    expect(isNew()).toBe(false);
+    expect(await store.dispatch(markConversationSeen(matchkey))).toBe(true);
+    expect(await storedMatch()).toMatchObject({ newMessage: true, recipientSeen: false });
   });
 });

@@ -126,6 +126,30 @@ describe('loading the batch', () => {
     expect(names(state().meet.potentials)).toEqual([await usernameOf('david')]);
   });
 
+  test.each(MEN.map((person) => [person]))(
+    'a member who already likes her is the first card, whoever he is (%s)',
+    async (liker) => {
+      await setFields(liker, { ilike: [await usernameOf('leah')] });
+      const leah = await signIn('leah');
+      const { store, state } = recordingStore(leah);
+      await store.dispatch(getPotentialMatches(NEW_YORK));
+      const cards = names(state().meet.potentials);
+      expect(cards).toHaveLength(MEN.length);
+      expect(cards[0]).toBe(await usernameOf(liker));
+    },
+  );
+
+  test('two likers come before everyone else', async () => {
+    const leahName = await usernameOf('leah');
+    await setFields('noah', { ilike: [leahName] });
+    await setFields('benjamin', { ilike: [leahName] });
+    const leah = await signIn('leah');
+    const { store, state } = recordingStore(leah);
+    await store.dispatch(getPotentialMatches(NEW_YORK));
+    const cards = names(state().meet.potentials);
+    expect(cards.slice(0, 2).sort()).toEqual(set(await usernameOf('noah'), await usernameOf('benjamin')));
+  });
+
   test('without a position nothing is asked and the spinner stays', async () => {
     const leah = await signIn('leah');
     const { store, state, actions } = recordingStore(leah);

@@ -1,17 +1,46 @@
 // chat "sendChat": one message of a matched pair, appended to their Match in
 // one statement, so that messages sent at the same time are all kept, in the
-// order they arrived.
+// order they arrived. chat "markSeen": the recipient of the last message has
+// opened the conversation.
 import { Parse } from '../parseSdk.js';
 import { notifyLater } from '../push/notify.js';
-import type { CloudContext } from './context.js';
+import type { CloudContext, SqlClient } from './context.js';
 import { getMatchKey, MAX_MESSAGE_LENGTH } from '@kinly/domain';
-import { caller, date, forbidden, invalid, isRecord, text, type Params } from './params.js';
+import { caller, date, forbidden, integer, invalid, isRecord, text, type Params } from './params.js';
+
+/**
+ * Marks the pair's last message seen, in one statement and only by its recipient: the member of the
+ * pair who did not send it (either member while the match has no message yet). `seen` is the number
+ * of messages the member was shown; a message that arrived after them stays unseen.
+ */
+async function markSeen(sql: SqlClient, params: Params, me: string) {
+  const chatkey = text(params, 'chatkey', { max: 500 });
+  const seen = integer(params, 'seen');
+  const [match] = await sql.any<{ lastFrom: string | null; messages: number }>(
+    `SELECT "lastFrom", jsonb_array_length(coalesce(chat, '[]'::jsonb)) AS messages FROM "Match"
+      WHERE matchkey = $1 AND matched AND (creator = $2 OR potential = $2)`,
+    [chatkey, me],
+  );
+  if (!match) throw forbidden('You can only open a conversation of your own.');
+  if (match.lastFrom === me) throw forbidden('Only the recipient marks a message seen.');
+  if (seen < match.messages) return { data: { seen: false } };
+  // A message sent meanwhile moves lastFrom or the length: it stays unseen.
+  const rows = await sql.any(
+    `UPDATE "Match" SET "recipientSeen" = true, "newMessage" = false
+      WHERE matchkey = $1 AND "lastFrom" IS NOT DISTINCT FROM $2
+        AND jsonb_array_length(coalesce(chat, '[]'::jsonb)) = $3
+      RETURNING 1`,
+    [chatkey, match.lastFrom, match.messages],
+  );
+  return { data: { seen: rows.length > 0 } };
+}
 
 export function registerChat(context: CloudContext): void {
   Parse.Cloud.define('chat', async (request: { params: Params; user?: Parse.User }) => {
     const me = caller(request);
     const { params } = request;
-    if (params.action !== 'sendChat') throw invalid('action must be "sendChat"');
+    if (params.action === 'markSeen') return markSeen(context.sql(), params, me.username);
+    if (params.action !== 'sendChat') throw invalid('action must be "sendChat" or "markSeen"');
     const chatkey = text(params, 'chatkey', { max: 500 });
     const packet = params.packet;
     if (!isRecord(packet)) throw invalid('packet must be a message');
