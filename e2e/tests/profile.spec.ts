@@ -260,6 +260,7 @@ test.describe('editing the profile', () => {
     const signUpPhoto = ((await record(naomi)).photos as Record<string, Json>).primary;
     await openEditProfile(page);
     await cell(page, 'Add photo 2').click();
+    await page.getByRole('button', { name: 'Facebook' }).click();
     await page.getByRole('button', { name: 'Mobile Uploads, 4 photos' }).click();
     await page.getByRole('button', { name: 'Photo 1' }).click();
     await expect(cell(page, 'Photo 2')).toBeVisible();

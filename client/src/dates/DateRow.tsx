@@ -1,5 +1,5 @@
 import React from 'react';
-import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { colors } from '../app/core/colors';
 import { keyActions } from '../app/core/keyActions';
@@ -44,7 +44,12 @@ export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Eleme
     <View
       style={styles.row}
       accessible
-      aria-label={`Date with ${name.trim()}`}
+      // On the phone the row's texts are read only through its name.
+      aria-label={
+        Platform.OS === 'web'
+          ? `Date with ${name.trim()}`
+          : `Date with ${name.trim()}, ${place.name ?? ''}, ${when}`
+      }
       role="group"
       accessibilityActions={ROW_ACTIONS}
       onAccessibilityAction={onAction}

@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type AccessibilityActionInfo,
@@ -91,6 +91,17 @@ const overlayLabels = {
   },
 };
 
+/**
+ * What the top card offers in place of its gestures. The deck draws its cards again only when it
+ * moves on, so these reach the card through a context rather than through the deck.
+ */
+const TopCardContext = React.createContext<{
+  detailsOpen: boolean;
+  toggleDetails: () => void;
+  canRewind: boolean;
+  act: (action: CardAction) => void;
+}>({ detailsOpen: false, toggleDetails: () => undefined, canRewind: false, act: () => undefined });
+
 /** Passes the scroll lock on to the top card's photos only; the others keep theirs open. */
 function TopOnlyLock({ top, children }: { top: boolean; children: React.ReactNode }): React.JSX.Element {
   const locked = useContext(PhotoScrollLockContext);
@@ -105,20 +116,18 @@ function TopOnlyLock({ top, children }: { top: boolean; children: React.ReactNod
 const Card = React.memo(function Card({
   member,
   depth,
-  detailsOpen,
-  onToggleDetails,
-  canRewind,
-  onAction,
 }: {
   member: MemberRecord;
   depth: number;
-  detailsOpen: boolean;
-  onToggleDetails: () => void;
-  canRewind: boolean;
-  onAction: (action: CardAction) => void;
 }): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   const top = depth === 0;
+  const {
+    detailsOpen,
+    toggleDetails: onToggleDetails,
+    canRewind,
+    act: onAction,
+  } = useContext(TopCardContext);
   return (
     <View
       // Each card of the stack lies 2 to the side of the one above it.
@@ -230,54 +239,53 @@ export function CardStack({ cards, onLike, onPass, onRewind, keysActive, empty }
     return () => document.removeEventListener('keydown', onKey);
   }, [keysActive, hasCards, act, onRewind]);
 
+  const canRewind = onRewind !== undefined;
+  const topCard = useMemo(
+    () => ({ detailsOpen, toggleDetails, canRewind, act }),
+    [detailsOpen, toggleDetails, canRewind, act],
+  );
+
   if (cards.length === 0) return <>{empty}</>;
   return (
-    <PhotoScrollLockContext.Provider value={locked}>
-      <Deck
-        key={deck.deal}
-        cards={deck.cards}
-        keyExtractor={(card) => card.id ?? card.getUsername() ?? ''}
-        ref={deckRef}
-        renderCard={(card, index) =>
-          card ? (
-            <Card
-              member={card}
-              depth={index - position.current}
-              detailsOpen={detailsOpen}
-              onToggleDetails={toggleDetails}
-              canRewind={onRewind !== undefined}
-              onAction={act}
-            />
-          ) : null
-        }
-        onSwipedRight={(index) => swiped(index, onLike)}
-        onSwipedLeft={(index) => swiped(index, onPass)}
-        onSwiping={(x) => {
-          if (Math.abs(x) > LOCK_AFTER) setLock(true);
-        }}
-        dragEnd={() => setLock(false)}
-        onSwipedAborted={() => setLock(false)}
-        verticalSwipe={false}
-        disableTopSwipe
-        disableBottomSwipe
-        inputRotationRange={[-1, 0, 1]}
-        outputRotationRange={['0deg', '0deg', '0deg']}
-        stackSize={3}
-        stackSeparation={0}
-        stackScale={0}
-        showSecondCard
-        animateCardOpacity={false}
-        animateOverlayLabelsOpacity
-        overlayLabels={overlayLabels}
-        cardVerticalMargin={0}
-        cardHorizontalMargin={0}
-        marginTop={0}
-        marginBottom={0}
-        backgroundColor="black"
-        containerStyle={styles.container}
-        cardStyle={styles.cardFrame}
-      />
-    </PhotoScrollLockContext.Provider>
+    <TopCardContext.Provider value={topCard}>
+      <PhotoScrollLockContext.Provider value={locked}>
+        <Deck
+          key={deck.deal}
+          cards={deck.cards}
+          keyExtractor={(card) => card.id ?? card.getUsername() ?? ''}
+          ref={deckRef}
+          renderCard={(card, index) =>
+            card ? <Card member={card} depth={index - position.current} /> : null
+          }
+          onSwipedRight={(index) => swiped(index, onLike)}
+          onSwipedLeft={(index) => swiped(index, onPass)}
+          onSwiping={(x) => {
+            if (Math.abs(x) > LOCK_AFTER) setLock(true);
+          }}
+          dragEnd={() => setLock(false)}
+          onSwipedAborted={() => setLock(false)}
+          verticalSwipe={false}
+          disableTopSwipe
+          disableBottomSwipe
+          inputRotationRange={[-1, 0, 1]}
+          outputRotationRange={['0deg', '0deg', '0deg']}
+          stackSize={3}
+          stackSeparation={0}
+          stackScale={0}
+          showSecondCard
+          animateCardOpacity={false}
+          animateOverlayLabelsOpacity
+          overlayLabels={overlayLabels}
+          cardVerticalMargin={0}
+          cardHorizontalMargin={0}
+          marginTop={0}
+          marginBottom={0}
+          backgroundColor="black"
+          containerStyle={styles.container}
+          cardStyle={styles.cardFrame}
+        />
+      </PhotoScrollLockContext.Provider>
+    </TopCardContext.Provider>
   );
 }
 
