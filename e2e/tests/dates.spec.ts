@@ -343,8 +343,10 @@ test.describe('the dates screen', () => {
     await expect(ask).toHaveCount(0);
     expect((await askout(first)).response).toBe('none');
 
-    await swipeLeft(page, row);
-    await remove.click();
+    // Without a swipe: the Delete key on the focused row asks the same.
+    await row.focus();
+    await page.keyboard.press('Delete');
+    await expect(ask).toContainText('This will permantly remove this date!');
     await ask.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByRole('tab', { name: 'RECEIVED 1', selected: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Date, 2' })).toBeVisible();

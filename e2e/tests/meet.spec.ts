@@ -113,6 +113,66 @@ test.describe('Meet', () => {
     });
   }
 
+  test('the keyboard likes, passes, shows details and rewinds as the swipes do; keys rest under the match', async ({
+    page,
+    context,
+  }) => {
+    const errors = watchErrors(page);
+    await allowPosition(context);
+    await page.goto('/');
+    await signInAs(page, MAYA.persona);
+    const card = topCard(page);
+    await expect(card).toBeVisible();
+    // Keys act on the deck while no control holds the focus.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const swipeCount = () =>
+      page.evaluate(() => window.localStorage.getItem('KINLY_DATING_USER_SWIPE_COUNT'));
+    const before = Number((await swipeCount()) ?? 0);
+
+    const first = await topCardName(page);
+    await page.keyboard.press('Enter');
+    await expect(card.getByRole('button', { name: `Hide details of ${first}` })).toBeVisible();
+    await expect(card.getByText(/^Interested in /)).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(card.getByText(/^Interested in /)).toHaveCount(0);
+
+    // Backspace rewinds only once there is a pass to rewind.
+    await page.keyboard.press('Backspace');
+    expect(await topCardName(page)).toBe(first);
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByRole('group', { name: first, exact: true })).toHaveCount(0);
+    await expect(rewindButton(page)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Meet, 35' })).toBeVisible();
+    await expect.poll(async () => (await memberRecord(await findMember(MAYA))).rejected).toHaveLength(1);
+    await expect.poll(swipeCount).toBe(String(before + 1));
+    await page.keyboard.press('Backspace');
+    await expect(page.getByRole('group', { name: first, exact: true })).toBeVisible();
+    await expect(rewindButton(page)).toHaveCount(0);
+    await expect.poll(async () => (await memberRecord(await findMember(MAYA))).rejected).toEqual([]);
+
+    for (let i = 0; i < DAILY_QUOTA && (await topCardName(page)) !== ADAM.short; i++) {
+      const passed = await topCardName(page);
+      await page.keyboard.press('ArrowLeft');
+      await expect(page.getByRole('group', { name: passed, exact: true })).toHaveCount(0);
+    }
+    await page.keyboard.press('ArrowRight');
+    const overlay = page.getByRole('dialog');
+    await expect(overlay.getByRole('heading', { name: "IT'S A MATCH!" })).toBeVisible();
+    await expect
+      .poll(async () => (await matchesOf(await findMember(MAYA))).map((m) => m.matched))
+      .toEqual([true]);
+    const rejected = (await memberRecord(await findMember(MAYA))).rejected;
+    // Under the match the deck does not answer the keys: a pass would be stored within a second.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(1000);
+    await overlay.getByRole('button', { name: 'KEEP SWIPING' }).click();
+    await expect(overlay).toHaveCount(0);
+    expect((await memberRecord(await findMember(MAYA))).rejected).toEqual(rejected);
+    expect(await topCardName(page)).not.toBe(ADAM.short);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+
   test(`the 11th and 21st swipes ask to rate the app; after ${DAILY_QUOTA} swipes "OY VEY!" and the countdown`, async ({
     page,
     context,

@@ -116,4 +116,49 @@ test.describe('Preferences', () => {
     await drag(page, distance, 150);
     await expect(page.getByText('300+', { exact: true })).toBeVisible();
   });
+
+  test('arrow keys move a focused handle by one step, up to the other handle and the ends', async ({
+    page,
+  }) => {
+    const lowest = page.getByRole('slider', { name: 'Lowest age' });
+    const highest = page.getByRole('slider', { name: 'Highest age' });
+    const distance = page.getByRole('slider', { name: 'Distance' });
+    const low = Number(await lowest.getAttribute('aria-valuenow'));
+    const x = async (handle: Locator) => (await handle.boundingBox())!.x;
+
+    const start = await x(lowest);
+    await lowest.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(lowest).toHaveAttribute('aria-valuenow', String(low + 1));
+    await expect(page.getByText(String(low + 1), { exact: true })).toBeVisible();
+    // The handle itself moves, not only the number.
+    await expect.poll(() => x(lowest)).toBeGreaterThan(start);
+    await expect(saveButton(page)).toBeEnabled();
+    await page.keyboard.press('ArrowDown');
+    await expect(lowest).toHaveAttribute('aria-valuenow', String(low));
+    await expect(saveButton(page)).toBeDisabled();
+
+    // The highest age stops at 75; down and left lower it again.
+    await highest.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(highest).toHaveAttribute('aria-valuenow', '75');
+    await page.keyboard.press('ArrowLeft');
+    await expect(highest).toHaveAttribute('aria-valuenow', '74');
+    await expect(page.getByText('75+', { exact: true })).toHaveCount(0);
+
+    await distance.focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(distance).toHaveAttribute('aria-valuenow', '298');
+    await expect(page.getByText('298', { exact: true })).toBeVisible();
+    await saveButton(page).click();
+    await expect(topCard(page)).toBeVisible();
+    const maya = await findMember(MAYA);
+    await expect
+      .poll(async () => {
+        const details = (await memberRecord(maya)).details as Record<string, unknown>;
+        return [details.ageRange, details.distance];
+      })
+      .toEqual([{ low, high: 74 }, 298]);
+  });
 });

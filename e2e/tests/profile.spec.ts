@@ -252,6 +252,41 @@ test.describe('editing the profile', () => {
     expect(saved.height).toBeUndefined();
   });
 
+  test('photos move and become the main one by keys, through the same reorder as the drag', async ({
+    context,
+  }) => {
+    const page = await newDevice(context);
+    const naomi = await completeMember(page, 'Naomi', 'Peretz');
+    const signUpPhoto = ((await record(naomi)).photos as Record<string, Json>).primary;
+    await openEditProfile(page);
+    await cell(page, 'Add photo 2').click();
+    await page.getByRole('button', { name: 'Facebook' }).click();
+    await page.getByRole('button', { name: 'Mobile Uploads, 4 photos' }).click();
+    await page.getByRole('button', { name: 'Photo 1' }).click();
+    await expect(cell(page, 'Photo 2')).toBeVisible();
+
+    // Home makes the focused photo the main one; the sign-up photo moves to the second cell.
+    await cell(page, 'Photo 2').focus();
+    await page.keyboard.press('Home');
+    await expect(page.getByRole('button', { name: 'Delete photo 2' })).toBeVisible();
+    // ArrowRight moves it one cell on, past the empty third cell; ArrowLeft would bring it back.
+    await cell(page, 'Photo 2').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(cell(page, 'Photo 3')).toBeVisible();
+    await expect(cell(page, 'Add photo 2')).toBeVisible();
+    // The main photo offers no delete, by button or key.
+    await cell(page, 'Main photo').focus();
+    await page.keyboard.press('Delete');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await save(page).click();
+    await expect(page.getByRole('heading', { name: 'Edit Profile' })).toHaveCount(0);
+    const photos = (await record(naomi)).photos as Record<string, Json>;
+    expect(photos.primary.id).toBe('20150000000014100');
+    expect(photos.secondary1).toEqual({});
+    expect(photos.secondary2).toEqual(signUpPhoto);
+  });
+
   test('linking Instagram from the photo sheet opens the media, and a pick stores its id and image', async ({
     context,
   }) => {

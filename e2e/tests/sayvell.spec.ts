@@ -108,6 +108,29 @@ test.describe('Say Vell', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
+  test('the arrow keys turn the focused pager, and "SAY VELL" follows the page in view', async ({ page }) => {
+    await likeSome(page, 3);
+    await openSayVell(page);
+    await expect(pageNames(page)).toHaveCount(3);
+    const names = (
+      await pageNames(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''))
+    ).map((label) => label.replace('Show details of ', ''));
+
+    await page.getByRole('group', { name: 'Members you liked today' }).focus();
+    for (const [key, shown] of [
+      ['ArrowRight', 1],
+      ['ArrowRight', 2],
+      // The last page stays the last.
+      ['ArrowRight', 2],
+      ['ArrowLeft', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(pageNames(page).nth(shown)).toBeInViewport({ ratio: 0.5 });
+    }
+    await sayVellButton(page).click();
+    await expect(page.getByRole('dialog').getByText(names[1], { exact: true })).toBeVisible();
+  });
+
   test('"CANCEL" closes the modal and clears the message', async ({ page }) => {
     await likeSome(page, 1);
     await openSayVell(page);

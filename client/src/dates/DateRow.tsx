@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { colors } from '../app/core/colors';
+import { keyActions } from '../app/core/keyActions';
 import { useGestureViews } from '../app/core/useGestureViews';
 import { askOutDate } from '../backend/askOutFields';
 import { getUserName } from '../backend/getUserName';
@@ -17,7 +18,15 @@ interface Props {
   onDelete: (entry: InvitationEntry) => void;
 }
 
-/** One invitation of a dates list; swiped to the left it uncovers "Delete". */
+const ROW_ACTIONS = [
+  { name: 'activate', label: 'View Details' },
+  { name: 'delete', label: 'Delete' },
+];
+
+/**
+ * One invitation of a dates list; swiped to the left it uncovers "Delete". The same delete is the
+ * row's "Delete" accessibility action and, on the web, the Delete key on the focused row.
+ */
 export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Element {
   const other = otherMemberOf(entry, me);
   const name = getUserName(other);
@@ -25,8 +34,28 @@ export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Eleme
   const when = formatDateShort(askOutDate(entry.askout));
   // The lists are built with the main tabs at start; the swipe's code is fetched once they show.
   const views = useGestureViews(useIsFocused());
+  const remove = () => onDelete(entry);
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'delete') remove();
+    else if (event.nativeEvent.actionName === 'activate') onView(entry);
+  };
   const content = (
-    <View style={styles.row} accessible={false} aria-label={`Date with ${name.trim()}`} role="group">
+    // On the phone the row is one element whose actions are its buttons, the swiped one included.
+    <View
+      style={styles.row}
+      accessible
+      // On the phone the row's texts are read only through its name.
+      aria-label={
+        Platform.OS === 'web'
+          ? `Date with ${name.trim()}`
+          : `Date with ${name.trim()}, ${place.name ?? ''}, ${when}`
+      }
+      role="group"
+      accessibilityActions={ROW_ACTIONS}
+      onAccessibilityAction={onAction}
+      focusable
+      {...keyActions({ Delete: remove })}
+    >
       <UserAvatar user={other} radius={66} />
       <View style={styles.body}>
         <Text style={styles.name}>{name}</Text>
@@ -56,7 +85,7 @@ export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Eleme
         <Pressable
           role="button"
           aria-label={`Delete date with ${name.trim()}`}
-          onPress={() => onDelete(entry)}
+          onPress={remove}
           style={styles.delete}
         >
           <Text style={styles.deleteText}>Delete</Text>

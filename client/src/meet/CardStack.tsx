@@ -1,5 +1,12 @@
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import Swiper, { type SwiperProps } from 'react-native-deck-swiper';
 import type { MemberRecord } from '../app/core/backendRecord';
 import { getUserName } from '../backend/getUserName';
@@ -9,8 +16,17 @@ import { PhotoStackUserInfo } from './PhotoStackUserInfo';
 import { PhotoScrollLockContext } from './scrollLock';
 import { SwipeLikeButton, SwipePassButton } from './SwipeIndicators';
 
+/** The deck's own throws, the ones its swipes end in. */
+interface DeckThrows {
+  swipeLeft: () => void;
+  swipeRight: () => void;
+}
 /** The deck also takes drag start and release callbacks that its type list leaves out. */
-type DeckProps = SwiperProps<MemberRecord> & { dragStart?: () => void; dragEnd?: () => void };
+type DeckProps = SwiperProps<MemberRecord> & {
+  dragStart?: () => void;
+  dragEnd?: () => void;
+  ref?: React.Ref<DeckThrows>;
+};
 const Deck = Swiper as unknown as React.ComponentType<DeckProps>;
 
 /** A sideways drag longer than this locks the card's photos until the card is let go. */
@@ -22,8 +38,46 @@ interface Props {
   /** Each yields once the swipe is stored (false when it failed). */
   onLike: (member: MemberRecord) => Promise<unknown>;
   onPass: (member: MemberRecord) => Promise<unknown>;
+  /** Set while the last pass can be rewound: the top card then offers "Rewind". */
+  onRewind?: () => void;
+  /** Whether the deck answers the keyboard (the screen shows and nothing lies over it). */
+  keysActive: boolean;
   /** Shown when no card is left. */
   empty: React.ReactNode;
+}
+
+/** What the top card offers screen readers in place of its gestures. */
+type CardAction = 'like' | 'pass' | 'showDetails' | 'rewind';
+const CARD_ACTIONS: AccessibilityActionInfo[] = [
+  { name: 'like', label: 'Like' },
+  { name: 'pass', label: 'Pass' },
+  { name: 'showDetails', label: 'Show details' },
+];
+const REWIND_ACTION: AccessibilityActionInfo = { name: 'rewind', label: 'Rewind' };
+
+/**
+ * The deck's keys on the web, the same as its gestures and actions: ArrowRight likes, ArrowLeft
+ * passes, Enter shows or hides the details, Backspace rewinds the last pass. Keys typed into a field
+ * are left alone, and so is Enter on a focused control, which presses that control instead.
+ */
+const KEY_ACTIONS: Record<string, CardAction> = {
+  ArrowRight: 'like',
+  ArrowLeft: 'pass',
+  Enter: 'showDetails',
+  Backspace: 'rewind',
+};
+
+const cardKeys = (canRewind: boolean) =>
+  Object.keys(KEY_ACTIONS)
+    .filter((key) => canRewind || KEY_ACTIONS[key] !== 'rewind')
+    .join(' ');
+
+function typingOrPressing(target: EventTarget | null, key: string): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName)) return true;
+  if (key !== 'Enter') return false;
+  const role = target.getAttribute('role');
+  return target.tagName === 'BUTTON' || target.tagName === 'A' || role === 'button' || role === 'link';
 }
 
 const overlayLabels = {
@@ -36,6 +90,17 @@ const overlayLabels = {
     style: { wrapper: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start', padding: 110 } },
   },
 };
+
+/**
+ * What the top card offers in place of its gestures. The deck draws its cards again only when it
+ * moves on, so these reach the card through a context rather than through the deck.
+ */
+const TopCardContext = React.createContext<{
+  detailsOpen: boolean;
+  toggleDetails: () => void;
+  canRewind: boolean;
+  act: (action: CardAction) => void;
+}>({ detailsOpen: false, toggleDetails: () => undefined, canRewind: false, act: () => undefined });
 
 /** Passes the scroll lock on to the top card's photos only; the others keep theirs open. */
 function TopOnlyLock({ top, children }: { top: boolean; children: React.ReactNode }): React.JSX.Element {
@@ -57,6 +122,12 @@ const Card = React.memo(function Card({
 }): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   const top = depth === 0;
+  const {
+    detailsOpen,
+    toggleDetails: onToggleDetails,
+    canRewind,
+    act: onAction,
+  } = useContext(TopCardContext);
   return (
     <View
       // Each card of the stack lies 2 to the side of the one above it.
@@ -65,17 +136,32 @@ const Card = React.memo(function Card({
       aria-label={top ? getUserName(member) : undefined}
       aria-hidden={!top}
       importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+      accessibilityActions={top ? (canRewind ? [...CARD_ACTIONS, REWIND_ACTION] : CARD_ACTIONS) : undefined}
+      aria-keyshortcuts={top && Platform.OS === 'web' ? cardKeys(canRewind) : undefined}
+      onAccessibilityAction={
+        top
+          ? (event: AccessibilityActionEvent) => onAction(event.nativeEvent.actionName as CardAction)
+          : undefined
+      }
     >
       <TopOnlyLock top={top}>
         <PhotoStack user={member} pushDots />
       </TopOnlyLock>
-      <PhotoStackUserInfo user={member} />
+      <PhotoStackUserInfo
+        user={member}
+        open={top ? detailsOpen : false}
+        onToggle={top ? onToggleDetails : undefined}
+      />
     </View>
   );
 });
 
-/** The day's cards: swipe right to like, left to pass. */
-export function CardStack({ cards, onLike, onPass, empty }: Props): React.JSX.Element {
+/**
+ * The day's cards: swipe right to like, left to pass. The top card offers the same as accessibility
+ * actions and, on the web, as keys; both throw the card the way a swipe does, so the stored swipe,
+ * its analytics and the next card are the swipe's own.
+ */
+export function CardStack({ cards, onLike, onPass, onRewind, keysActive, empty }: Props): React.JSX.Element {
   const [locked, setLocked] = useState(false);
   const lockedRef = useRef(false);
   const setLock = useCallback((value: boolean) => {
@@ -102,9 +188,18 @@ export function CardStack({ cards, onLike, onPass, empty }: Props): React.JSX.El
     setDeck((current) => ({ deal: current.deal + 1, cards }));
   }, [dealt, cards]);
 
+  const deckRef = useRef<DeckThrows | null>(null);
+  // A card thrown by an action or a key is on its way out until the deck reports it swiped: a second
+  // action in that time would throw the card under it too.
+  const throwing = useRef(false);
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const toggleDetails = useCallback(() => setDetailsOpen((open) => !open), []);
+
   const swiped = (index: number, store: (member: MemberRecord) => Promise<unknown>) => {
     const card = deck.cards[index];
     position.current = index + 1;
+    throwing.current = false;
+    setDetailsOpen(false);
     if (!card?.id) return;
     const id = card.id;
     swipedIds.current.add(id);
@@ -114,42 +209,83 @@ export function CardStack({ cards, onLike, onPass, empty }: Props): React.JSX.El
     });
   };
 
+  const act = useCallback(
+    (action: CardAction) => {
+      if (action === 'showDetails') return toggleDetails();
+      if (action === 'rewind') return onRewind?.();
+      if (throwing.current || !deckRef.current) return;
+      throwing.current = true;
+      if (action === 'like') deckRef.current.swipeRight();
+      else deckRef.current.swipeLeft();
+    },
+    [onRewind, toggleDetails],
+  );
+  useEffect(() => {
+    throwing.current = false;
+  }, [deck.deal]);
+
+  const hasCards = cards.length > 0;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !keysActive || !hasCards) return;
+    const onKey = (event: KeyboardEvent) => {
+      const action = KEY_ACTIONS[event.key];
+      if (!action || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      if (typingOrPressing(event.target, event.key)) return;
+      if (action === 'rewind' && !onRewind) return;
+      event.preventDefault();
+      act(action);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [keysActive, hasCards, act, onRewind]);
+
+  const canRewind = onRewind !== undefined;
+  const topCard = useMemo(
+    () => ({ detailsOpen, toggleDetails, canRewind, act }),
+    [detailsOpen, toggleDetails, canRewind, act],
+  );
+
   if (cards.length === 0) return <>{empty}</>;
   return (
-    <PhotoScrollLockContext.Provider value={locked}>
-      <Deck
-        key={deck.deal}
-        cards={deck.cards}
-        keyExtractor={(card) => card.id ?? card.getUsername() ?? ''}
-        renderCard={(card, index) => (card ? <Card member={card} depth={index - position.current} /> : null)}
-        onSwipedRight={(index) => swiped(index, onLike)}
-        onSwipedLeft={(index) => swiped(index, onPass)}
-        onSwiping={(x) => {
-          if (Math.abs(x) > LOCK_AFTER) setLock(true);
-        }}
-        dragEnd={() => setLock(false)}
-        onSwipedAborted={() => setLock(false)}
-        verticalSwipe={false}
-        disableTopSwipe
-        disableBottomSwipe
-        inputRotationRange={[-1, 0, 1]}
-        outputRotationRange={['0deg', '0deg', '0deg']}
-        stackSize={3}
-        stackSeparation={0}
-        stackScale={0}
-        showSecondCard
-        animateCardOpacity={false}
-        animateOverlayLabelsOpacity
-        overlayLabels={overlayLabels}
-        cardVerticalMargin={0}
-        cardHorizontalMargin={0}
-        marginTop={0}
-        marginBottom={0}
-        backgroundColor="black"
-        containerStyle={styles.container}
-        cardStyle={styles.cardFrame}
-      />
-    </PhotoScrollLockContext.Provider>
+    <TopCardContext.Provider value={topCard}>
+      <PhotoScrollLockContext.Provider value={locked}>
+        <Deck
+          key={deck.deal}
+          cards={deck.cards}
+          keyExtractor={(card) => card.id ?? card.getUsername() ?? ''}
+          ref={deckRef}
+          renderCard={(card, index) =>
+            card ? <Card member={card} depth={index - position.current} /> : null
+          }
+          onSwipedRight={(index) => swiped(index, onLike)}
+          onSwipedLeft={(index) => swiped(index, onPass)}
+          onSwiping={(x) => {
+            if (Math.abs(x) > LOCK_AFTER) setLock(true);
+          }}
+          dragEnd={() => setLock(false)}
+          onSwipedAborted={() => setLock(false)}
+          verticalSwipe={false}
+          disableTopSwipe
+          disableBottomSwipe
+          inputRotationRange={[-1, 0, 1]}
+          outputRotationRange={['0deg', '0deg', '0deg']}
+          stackSize={3}
+          stackSeparation={0}
+          stackScale={0}
+          showSecondCard
+          animateCardOpacity={false}
+          animateOverlayLabelsOpacity
+          overlayLabels={overlayLabels}
+          cardVerticalMargin={0}
+          cardHorizontalMargin={0}
+          marginTop={0}
+          marginBottom={0}
+          backgroundColor="black"
+          containerStyle={styles.container}
+          cardStyle={styles.cardFrame}
+        />
+      </PhotoScrollLockContext.Provider>
+    </TopCardContext.Provider>
   );
 }
 

@@ -1,7 +1,7 @@
 import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../app/core/Spinner';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { MemberRecord } from '../app/core/backendRecord';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
 import { memberInterests, memberLikes } from '../backend/memberFields';
@@ -43,6 +43,8 @@ export default function MeetScreen(): React.JSX.Element {
     [dispatch],
   );
   const pass = useCallback((member: MemberRecord) => dispatch(dislikeUser(member)), [dispatch]);
+  const rewind = useCallback(() => void dispatch(rewindUser()), [dispatch]);
+  const focused = useIsFocused();
 
   const chatNow = () => {
     const matched = matchAlertUser;
@@ -62,12 +64,14 @@ export default function MeetScreen(): React.JSX.Element {
           cards={potentials}
           onLike={like}
           onPass={pass}
+          onRewind={canRewind ? rewind : undefined}
+          keysActive={focused && !displayMatchAlert && !displayRateAlert}
           empty={<NoMoreMatches onSayVell={openVell} />}
         />
       )}
       <View style={styles.header} pointerEvents="box-none">
         <DrawerButton light />
-        {canRewind ? <RewindButton onPress={() => void dispatch(rewindUser())} /> : <View />}
+        {canRewind ? <RewindButton onPress={rewind} /> : <View />}
         <VellNavigationButton onPress={openVell} />
       </View>
       {displayMatchAlert && matchAlertUser && (

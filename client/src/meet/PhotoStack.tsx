@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import {
   Image,
   type NativeScrollEvent,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Spinner } from '../app/core/Spinner';
 import { colors } from '../app/core/colors';
+import { keyActions } from '../app/core/keyActions';
 import { getUserName } from '../backend/getUserName';
 import type { MemberLike } from '../backend/memberFields';
 import { defaultPictures } from './meetArtwork';
@@ -25,7 +26,10 @@ interface Props {
   pushDots?: boolean;
 }
 
-/** A member's photos as a vertical pager with a column of dots; the default picture without photos. */
+/**
+ * A member's photos as a vertical pager with a column of dots; the default picture without photos.
+ * Focused on the web, the up and down arrows turn the photos.
+ */
 export function PhotoStack({
   user,
   width,
@@ -40,6 +44,7 @@ export function PhotoStack({
   // Built once, when the pager is created; pictures that fail to load leave it.
   const [photos, setPhotos] = useState<string[] | null>(() => photoAddresses(user));
   const [page, setPage] = useState(0);
+  const pager = useRef<ScrollView>(null);
 
   useEffect(() => {
     for (const address of photoAddresses(user)) Image.prefetch(address).catch(() => {});
@@ -70,14 +75,24 @@ export function PhotoStack({
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setPage(pageInView(event.nativeEvent.contentOffset.y, pageHeight));
+  const turn = (to: number) => () => pager.current?.scrollTo({ y: to * pageHeight, animated: true });
+  const scrolls = !lockScroll && !lockedByDrag;
   const drop = (address: string) => setPhotos((list) => (list ?? []).filter((entry) => entry !== address));
 
   return (
     <View style={size}>
       <ScrollView
+        ref={pager}
+        role="group"
+        accessibilityLabel={`Photos of ${name}`}
+        focusable={photos.length > 1}
+        {...keyActions({
+          ArrowDown: scrolls && page < photos.length - 1 ? turn(page + 1) : undefined,
+          ArrowUp: scrolls && page > 0 ? turn(page - 1) : undefined,
+        })}
         pagingEnabled
         showsVerticalScrollIndicator={false}
-        scrollEnabled={!lockScroll && !lockedByDrag}
+        scrollEnabled={scrolls}
         onScroll={onScroll}
         scrollEventThrottle={16}
         style={size}

@@ -11,12 +11,22 @@ interface Props {
   user: MemberLike;
   /** Keeps the panel clear of the card's lower edge (the tab bar). */
   displayPusher?: boolean;
+  /** Whether the details show, when the card holding the panel decides it (its "Show details" action). */
+  open?: boolean;
+  onToggle?: () => void;
 }
 
 /** The profile card laid over a member's photos: name, age and place, compatibility, details on request. */
-export function PhotoStackUserInfo({ user, displayPusher = true }: Props): React.JSX.Element {
+export function PhotoStackUserInfo({
+  user,
+  displayPusher = true,
+  open: openFromCard,
+  onToggle,
+}: Props): React.JSX.Element {
   const currentUser = useAppSelector((state) => state.login.user);
-  const [open, setOpen] = useState(false);
+  const [openHere, setOpen] = useState(false);
+  const open = openFromCard ?? openHere;
+  const toggle = onToggle ?? (() => setOpen((value) => !value));
   const name = getUserName(user);
   return (
     <View style={styles.overlay} pointerEvents="box-none">
@@ -30,7 +40,7 @@ export function PhotoStackUserInfo({ user, displayPusher = true }: Props): React
             role="button"
             aria-label={open ? `Hide details of ${name}` : `Show details of ${name}`}
             aria-expanded={open}
-            onPress={() => setOpen((value) => !value)}
+            onPress={toggle}
             hitSlop={10}
           >
             <Image source={open ? meetArtwork.infoOpen : meetArtwork.infoClosed} style={styles.info} />

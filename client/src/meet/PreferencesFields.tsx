@@ -1,8 +1,9 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import { Slider } from '@miblanchard/react-native-slider';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import { keyActions } from '../app/core/keyActions';
 import { OptionButton } from './OptionButton';
 import { updateDetails, updateRange } from './preferencesFormActions';
 import { ageRangeOf, type OptionGroup, rangeLabel } from './preferencesRules';
@@ -56,12 +57,23 @@ const sliderProps = {
   step: 1,
 };
 
+const STEP_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
 /**
  * The handles of a slider: white circles offered to screen readers as sliders with their names and
- * current values.
+ * current values. Each moves by one step on its increment and decrement actions and, focused on the
+ * web, on the arrow keys (right and up raise it, left and down lower it).
  */
-function thumbs(names: string[], values: number[], min: number, max: number) {
+function thumbs(
+  names: string[],
+  values: number[],
+  min: number,
+  max: number,
+  onStep: (index: number, by: number) => void,
+) {
   function Thumb(index: number): React.JSX.Element {
+    const up = () => onStep(index, sliderProps.step);
+    const down = () => onStep(index, -sliderProps.step);
     return (
       <View
         role="slider"
@@ -69,6 +81,13 @@ function thumbs(names: string[], values: number[], min: number, max: number) {
         aria-valuemin={min}
         aria-valuemax={max}
         aria-valuenow={values[index]}
+        focusable
+        accessibilityActions={STEP_ACTIONS}
+        onAccessibilityAction={(event: AccessibilityActionEvent) => {
+          if (event.nativeEvent.actionName === 'increment') up();
+          else if (event.nativeEvent.actionName === 'decrement') down();
+        }}
+        {...keyActions({ ArrowRight: up, ArrowUp: up, ArrowLeft: down, ArrowDown: down })}
         style={styles.thumb}
       />
     );
@@ -76,11 +95,29 @@ function thumbs(names: string[], values: number[], min: number, max: number) {
   return Thumb;
 }
 
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
 /** The preferences form, one section after another. */
 export function PreferencesFields({ initialAge, initialDistance }: Props): React.JSX.Element {
   const dispatch = useAppDispatch();
   const ageRange = useAppSelector((state) => state.preferencesForm.formDetails.ageRange);
   const distance = useAppSelector((state) => state.preferencesForm.formDetails.distance);
+  // The sliders follow their own drags; a step by key or action moves them through these.
+  const [ageShown, setAgeShown] = useState(initialAge);
+  const [distanceShown, setDistanceShown] = useState(initialDistance);
+  const stepAge = (index: number, by: number) => {
+    const values: [number, number] = [ageRange.low, ageRange.high];
+    // A handle stops at the other one.
+    values[index] =
+      index === 0 ? clamp(values[0] + by, AGE_MIN, values[1]) : clamp(values[1] + by, values[0], AGE_MAX);
+    setAgeShown(values);
+    void dispatch(updateRange('ageRange', ageRangeOf(values)));
+  };
+  const stepDistance = (_index: number, by: number) => {
+    const value = clamp(distance + by, DISTANCE_MIN, DISTANCE_MAX);
+    setDistanceShown(value);
+    void dispatch(updateRange('distance', value));
+  };
   return (
     <View style={styles.form}>
       <Section title="INTERESTED IN">
@@ -91,7 +128,7 @@ export function PreferencesFields({ initialAge, initialDistance }: Props): React
           <Text style={styles.value}>{ageRange.low}</Text>
           <Slider
             {...sliderProps}
-            value={initialAge}
+            value={ageShown}
             minimumValue={AGE_MIN}
             maximumValue={AGE_MAX}
             renderThumbComponent={thumbs(
@@ -99,6 +136,7 @@ export function PreferencesFields({ initialAge, initialDistance }: Props): React
               [ageRange.low, ageRange.high],
               AGE_MIN,
               AGE_MAX,
+              stepAge,
             )}
             onValueChange={(values) => void dispatch(updateRange('ageRange', ageRangeOf(values)))}
           />
@@ -112,10 +150,10 @@ export function PreferencesFields({ initialAge, initialDistance }: Props): React
           <Text style={styles.value}>10</Text>
           <Slider
             {...sliderProps}
-            value={initialDistance}
+            value={distanceShown}
             minimumValue={DISTANCE_MIN}
             maximumValue={DISTANCE_MAX}
-            renderThumbComponent={thumbs(['Distance'], [distance], DISTANCE_MIN, DISTANCE_MAX)}
+            renderThumbComponent={thumbs(['Distance'], [distance], DISTANCE_MIN, DISTANCE_MAX, stepDistance)}
             onValueChange={(values) => void dispatch(updateRange('distance', Math.round(values[0])))}
           />
           <Text style={styles.value}>{rangeLabel(distance, DISTANCE_MAX)}</Text>

@@ -1,10 +1,20 @@
 // The photos section: the six cells in a sortable grid, three a row. A tap opens the source sheet for a
-// cell, a double tap does nothing, holding a cell starts a drag whose release reorders the photos.
+// cell, a double tap does nothing, holding a cell starts a drag whose release reorders the photos. Each
+// photo also moves by its accessibility actions and, on the web, by keys, through the same reorder.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  Image,
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import type { SortableGridDragEndParams } from 'react-native-sortables';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
+import { keyActions } from '../app/core/keyActions';
 import { type GestureViews, useGestureViews } from '../app/core/useGestureViews';
 import type { PhotoSlot } from '@kinly/domain';
 import { UserAvatar } from '../meet/UserAvatar';
@@ -53,27 +63,79 @@ function cellLabel(entry: PhotoEntry, position: number): string {
   return entry.isMain ? 'Main photo' : `Photo ${position}`;
 }
 
+/** What a photo offers in place of the drag and the delete button. */
+type PhotoMove = 'earlier' | 'later' | 'main';
+type PhotoAction = PhotoMove | 'delete';
+const PHOTO_ACTIONS: Record<PhotoAction, AccessibilityActionInfo> = {
+  earlier: { name: 'earlier', label: 'Move earlier' },
+  later: { name: 'later', label: 'Move later' },
+  main: { name: 'main', label: 'Make main photo' },
+  delete: { name: 'delete', label: 'Delete' },
+};
+
+/** The actions a cell offers: a photo moves within the grid, and one that is not the main one can go. */
+function photoActions(entry: PhotoEntry, index: number, count: number): PhotoAction[] {
+  if (!entry.uri) return [];
+  const actions: PhotoAction[] = [];
+  if (index > 0) actions.push('earlier');
+  if (index < count - 1) actions.push('later');
+  if (index > 0) actions.push('main');
+  if (!entry.isMain) actions.push('delete');
+  return actions;
+}
+
+/** The grid's order after one photo moves, in the form the grid reports a drag's. */
+function movedOrder(photos: readonly PhotoEntry[], from: number, move: PhotoMove) {
+  const keys = photos.map((photo) => photo.key);
+  const [key] = keys.splice(from, 1);
+  const to = move === 'main' ? 0 : move === 'earlier' ? from - 1 : from + 1;
+  keys.splice(to, 0, key);
+  return keys.map((slot, order) => ({ key: slot, order }));
+}
+
 function PhotoCell({
   Sortable,
   entry,
   position,
   width,
+  count,
   onTap,
   onDelete,
+  onMove,
 }: {
   Sortable: GestureViews['Sortable'];
   entry: PhotoEntry;
   position: number;
   width: number;
+  count: number;
   onTap: (entry: PhotoEntry) => void;
   onDelete: (entry: PhotoEntry) => void;
+  onMove: (index: number, move: PhotoMove) => void;
 }): React.JSX.Element {
+  const actions = photoActions(entry, position - 1, count);
+  const run = (action: PhotoAction) => {
+    if (!actions.includes(action)) return;
+    if (action === 'delete') onDelete(entry);
+    else onMove(position - 1, action);
+  };
+  const offered = (action: PhotoAction) => (actions.includes(action) ? () => run(action) : undefined);
   return (
     <View style={[styles.cell, { width }]}>
       <Sortable.Touchable
         onTap={() => onTap(entry)}
         role="button"
         aria-label={cellLabel(entry, position)}
+        accessibilityActions={actions.map((action) => PHOTO_ACTIONS[action])}
+        onAccessibilityAction={(event: AccessibilityActionEvent) =>
+          run(event.nativeEvent.actionName as PhotoAction)
+        }
+        // On the web: arrows move the focused photo, Home makes it the main one, Delete removes it.
+        {...keyActions({
+          ArrowLeft: offered('earlier'),
+          ArrowRight: offered('later'),
+          Home: offered('main'),
+          Delete: offered('delete'),
+        })}
         style={styles.photoArea}
       >
         {entry.uri ? (
@@ -123,6 +185,11 @@ export function PhotosSection(): React.JSX.Element {
   );
   const onTap = useSingleTap(openSheet);
   const onDelete = useCallback((entry: PhotoEntry) => void dispatch(deleteImage(entry)), [dispatch]);
+  const onMove = useCallback(
+    (index: number, move: PhotoMove) =>
+      void dispatch(reOrderPhotos({ itemOrder: movedOrder(photos, index, move) })),
+    [dispatch, photos],
+  );
   const cellWidth = width / COLUMNS;
   // The grid shows once the sortable grid's code is there (fetched on the web when first needed).
   const Sortable = useGestureViews()?.Sortable;
@@ -135,11 +202,13 @@ export function PhotosSection(): React.JSX.Element {
           entry={item}
           position={index + 1}
           width={cellWidth}
+          count={photos.length}
           onTap={onTap}
           onDelete={onDelete}
+          onMove={onMove}
         />
       ) : null,
-    [Sortable, cellWidth, onTap, onDelete],
+    [Sortable, cellWidth, photos.length, onTap, onDelete, onMove],
   );
   const onDragEnd = useCallback(
     ({ indexToKey }: SortableGridDragEndParams<PhotoEntry>) =>
