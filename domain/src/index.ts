@@ -4,6 +4,7 @@ export { getMatchKey, PAIRED_ANSWER_FIELD } from './matchKey.ts';
 export { interestScore, SIMILAR_FROM } from './interestScore.ts';
 export {
   DAILY_QUOTA,
+  GRAPH_API_VERSION,
   MAX_BATCH,
   MAX_MESSAGE_LENGTH,
   MAX_PUSH_BANNERS,

@@ -18,3 +18,11 @@ export const PUSH_BANNER_TIMEOUT_MS = 8000;
 
 /** The most push banners the web build shows at once; a newer one pushes out the oldest. */
 export const MAX_PUSH_BANNERS = 3;
+
+/**
+ * The Graph API version every call to Facebook's and Instagram's Graph names. A call without one
+ * takes the app's default version, and a version past its end of life is moved up by Facebook to
+ * the oldest one still available, with that version's changes: naming one keeps the answers as
+ * this code reads them. v25.0 (February 2026) is available until July 2028.
+ */
+export const GRAPH_API_VERSION = 'v25.0';

@@ -1,4 +1,4 @@
-import { NEW_YORK } from '@kinly/domain';
+import { GRAPH_API_VERSION, NEW_YORK } from '@kinly/domain';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
   expectMainTabs,
@@ -261,7 +261,7 @@ test.describe('editing the profile', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        path: '/graph/v2.10/me/albums',
+        path: `/graph/${GRAPH_API_VERSION}/me/albums`,
         status: 500,
         body: { error: { message: 'An unknown error has occurred.', type: 'OAuthException', code: 1 } },
       }),

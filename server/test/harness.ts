@@ -36,7 +36,7 @@ export async function startTestBackend(graphURL: string, opts: BackendOptions = 
       onesignalUrl: `${standinsURL}/onesignal/notifications`,
       instagramAuthorizeURL: `${standinsURL}/instagram/oauth/authorize`,
       instagramTokenURL: `${standinsURL}/instagram/oauth/access_token`,
-      instagramGraphURL: `${standinsURL}/instagram-graph/v21.0`,
+      instagramGraphURL: `${standinsURL}/instagram-graph`,
       instagramRedirectURL: '/instagram/callback',
       photoHosts: standinsURL,
     },

@@ -1,5 +1,6 @@
 // The backend's paths to Facebook and Instagram against the strict stand-ins: the long-lived Facebook
 // token, the Instagram link and media, and member photos copied into the backend's own files.
+import { GRAPH_API_VERSION } from '@kinly/domain';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { allowedPhotoAddress, fetchPhoto, imageType, PhotoError } from '../src/files/photoStore.js';
@@ -45,7 +46,7 @@ async function admin(path: string, body: Json = {}): Promise<Json> {
 async function graphPhotos(personaId: string): Promise<Json[]> {
   const token = (await facebookToken(stack.standins.url, personaId)).access_token;
   const response = await fetch(
-    `${stack.graphURL}/v2.10/me/albums?fields=photos{id,picture,source,images}&access_token=${token}`,
+    `${stack.graphURL}/${GRAPH_API_VERSION}/me/albums?fields=photos{id,picture,source,images}&access_token=${token}`,
   );
   const albums = ((await response.json()) as { data: { photos: { data: Json[] } }[] }).data;
   return albums[0].photos.data;

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { GRAPH_API_VERSION } from '@kinly/domain';
 import express, { type Request, type Response, type Router } from 'express';
 import type { Context } from './context.js';
 import { TOKEN_LIFETIME_SECONDS, type FacebookSessions, type Session } from './facebook.js';
@@ -11,7 +12,6 @@ import type { GraphAlbum, GraphPhoto, Persona } from './seed.js';
 // where a server holding the app secret exchanges a short-lived user token for a long-lived one.
 // A request that names a field the node type does not have fails as a whole, as on Graph.
 
-const API_VERSION = 'v2.10';
 const DEFAULT_LIMIT = 25;
 const MAX_LIMIT = 100;
 
@@ -353,7 +353,7 @@ function pageURL(
   if (selection.fields) query.set('fields', serializeFields(selection.fields));
   query.set('limit', String(limitOf(selection.modifiers.limit)));
   for (const [k, v] of Object.entries(position)) query.set(k, v);
-  return `${answer.ctx.publicURL()}/graph/${API_VERSION}/${nodeId(parent)}/${connection}?${query.toString()}`;
+  return `${answer.ctx.publicURL()}/graph/${GRAPH_API_VERSION}/${nodeId(parent)}/${connection}?${query.toString()}`;
 }
 
 /** Picks the named keys of a plain value (location{name}, work{employer{name}}). */
@@ -546,7 +546,7 @@ export function graphRoutes(ctx: Context, sessions: FacebookSessions): Router {
   const router = express.Router();
   router.use(express.urlencoded({ extended: false, limit: '64kb' }));
 
-  // Any version prefix (/v2.10/, /v19.0/) addresses the same API.
+  // Any version prefix (/v25.0/, /v19.0/) addresses the same API.
   router.use((req, _res, next) => {
     const match = /^\/v\d+\.\d+(\/.*)?$/.exec(req.url);
     if (match) req.url = match[1] ?? '/';

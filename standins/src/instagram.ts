@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import express, { type Request, type Response, type Router } from 'express';
+import { GRAPH_API_VERSION } from '@kinly/domain';
 import type { Context } from './context.js';
 import { FieldSyntaxError, parseFields } from './fields.js';
 import { escapeHtml, firstString, isRecord, page, redirectAllowed } from './http.js';
@@ -364,7 +365,7 @@ function userValue(ctx: Context, account: InstagramAccount, field: string): unkn
 export function instagramGraphRoutes(ctx: Context, sessions: InstagramSessions): Router {
   const router = express.Router();
 
-  // Any version prefix (/v21.0/) addresses the same API.
+  // Any version prefix (/v25.0/) addresses the same API.
   router.use((req, _res, next) => {
     const match = /^\/v\d+\.\d+(\/.*)?$/.exec(req.url);
     if (match) req.url = match[1] ?? '/';
@@ -529,7 +530,7 @@ export function instagramGraphRoutes(ctx: Context, sessions: InstagramSessions):
           limit: String(limit),
           after: cursor(items[items.length - 1].id),
         });
-        paging.next = `${ctx.publicURL()}/instagram-graph/v21.0/${account.id}/media?${next.toString()}`;
+        paging.next = `${ctx.publicURL()}/instagram-graph/${GRAPH_API_VERSION}/${account.id}/media?${next.toString()}`;
       }
       body.paging = paging;
     }

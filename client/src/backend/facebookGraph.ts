@@ -1,5 +1,6 @@
 // The one module that builds Facebook Graph requests: the sign-in profile, the member's albums and the
 // address of a photo's picture.
+import { GRAPH_API_VERSION } from '@kinly/domain';
 import { config } from '../app/core/config';
 
 /** The profile fields read at sign-in, sent as this one text. */
@@ -73,7 +74,7 @@ export function isExpiredTokenError(error: unknown): boolean {
 
 export async function graphGet<T>(path: string, params: Record<string, string>): Promise<T> {
   const query = new URLSearchParams(params).toString();
-  const response = await fetch(`${config.graphURL}${path}?${query}`);
+  const response = await fetch(`${config.graphURL}${GRAPH_VERSION}${path}?${query}`);
   const body = (await response.json()) as T & {
     error?: { message?: string; code?: number; error_subcode?: number };
   };
@@ -151,8 +152,8 @@ export async function fetchFacebookProfile(accessToken: string): Promise<Faceboo
   );
 }
 
-/** The version path of the photo requests. */
-export const GRAPH_VERSION = '/v2.10';
+/** The version path of every Graph request. */
+export const GRAPH_VERSION = `/${GRAPH_API_VERSION}`;
 
 /** The fields of the album request: each album's count, cover and name, and its photos' fields. */
 export const ALBUM_FIELDS =
@@ -163,7 +164,7 @@ export const ALBUM_FIELDS =
  * (paging links are left alone). An answer without a list is a failed request.
  */
 export async function fetchAlbumList(accessToken: string): Promise<unknown[]> {
-  const answer = await graphGet<{ data?: unknown }>(`${GRAPH_VERSION}/me/albums`, {
+  const answer = await graphGet<{ data?: unknown }>('/me/albums', {
     access_token: accessToken,
     fields: ALBUM_FIELDS,
   });

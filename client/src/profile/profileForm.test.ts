@@ -1,3 +1,4 @@
+import { GRAPH_VERSION } from '../backend/facebookGraph';
 import { albumRecord } from './albumRecord';
 import { photoListFromRecord, reorderPhotoList } from './photoList';
 import {
@@ -136,7 +137,11 @@ describe('album records', () => {
         cover_photo: { id: 'ph1', created_time: 'x' },
         photos: { data: photos },
       },
-      { cover_photo: 'https://graph/v2.10/ph1?access_token=tok%2B1&fields=picture', prefetch: true, photos },
+      {
+        cover_photo: `https://graph${GRAPH_VERSION}/ph1?access_token=tok%2B1&fields=picture`,
+        prefetch: true,
+        photos,
+      },
     ],
     [
       'without a cover the first photo shows, without a prefetch',

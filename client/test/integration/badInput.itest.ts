@@ -16,7 +16,7 @@ import { handleTextChange } from '../../src/dates/placeSearchBarActions';
 import { placeCacheSettled, searchPlaces } from '../../src/dates/placeSearch';
 import { facebookLogIn } from '../../src/platform/loginDialog';
 import { loadAlbums, loadPhotos } from '../../src/profile/photoSourceActions';
-import { fetchCoverPicture } from '../../src/backend/facebookGraph';
+import { fetchCoverPicture, GRAPH_VERSION } from '../../src/backend/facebookGraph';
 import {
   PEOPLE,
   recordingStore,
@@ -185,7 +185,7 @@ describe('Graph answers', () => {
     'a sign-in whose /me answer is %s ends without a member and without a spinner',
     async (_case, answer) => {
       await dialogSucceeds();
-      await answerNext('/graph/me', answer);
+      await answerNext(`/graph${GRAPH_VERSION}/me`, answer);
       const { store, types } = recordingStore();
       await store.dispatch(handleFacebookLogin());
       expect(store.getState().login).toEqual({ user: null, loading: false, accountDeleted: false });
@@ -196,7 +196,7 @@ describe('Graph answers', () => {
   test('profile fields of the wrong form are left out and the member still signs in', async () => {
     await dialogSucceeds();
     const before = await stored('rachel');
-    await answerNext('/graph/me', {
+    await answerNext(`/graph${GRAPH_VERSION}/me`, {
       body: {
         id: RACHEL,
         first_name: { text: 'Rachel' },
@@ -229,7 +229,7 @@ describe('Graph answers', () => {
     'albums answered with %s: a failed load (not "no albums"), reported as "utils.facebook"',
     async (_case, answer) => {
       const user = await signIn('benjamin');
-      await answerNext('/graph/v2.10/me/albums', answer);
+      await answerNext(`/graph${GRAPH_VERSION}/me/albums`, answer);
       const { store, state, types } = recordingStore(user);
       const mark = await recordsMark();
       expect(await store.dispatch(loadAlbums())).toBe(false);
@@ -243,7 +243,7 @@ describe('Graph answers', () => {
 
   test('albums and photos missing their fields are left out; the sound ones are listed', async () => {
     const user = await signIn('benjamin');
-    await answerNext('/graph/v2.10/me/albums', {
+    await answerNext(`/graph${GRAPH_VERSION}/me/albums`, {
       body: {
         data: [
           null,
@@ -281,8 +281,10 @@ describe('Graph answers', () => {
     ...BROKEN,
     ['a picture that is no text', { body: { picture: { url: 'http://x' } } }],
   ])('a cover answered with %s fails without a picture address', async (_case, answer) => {
-    await answerNext('/graph/v2.10/123', answer);
-    await expect(fetchCoverPicture(`${config.graphURL}/v2.10/123?fields=picture`)).rejects.toThrow();
+    await answerNext(`/graph${GRAPH_VERSION}/123`, answer);
+    await expect(
+      fetchCoverPicture(`${config.graphURL}${GRAPH_VERSION}/123?fields=picture`),
+    ).rejects.toThrow();
   });
 });
 
@@ -299,7 +301,7 @@ describe('Instagram answers', () => {
       userID: link.user.id,
     });
     await user.save();
-    return { user, path: '/instagram-graph/v21.0/me/media' };
+    return { user, path: `/instagram-graph${GRAPH_VERSION}/me/media` };
   }
 
   test.each<[string, Answer]>([

@@ -17,7 +17,7 @@ import {
 } from '../../src/profile/editProfileFormActions';
 import { clearNotices, currentNotices } from '../../src/app/core/notice';
 import { loadAlbums, loadPhotos } from '../../src/profile/photoSourceActions';
-import { fetchCoverPicture } from '../../src/backend/facebookGraph';
+import { fetchCoverPicture, GRAPH_VERSION } from '../../src/backend/facebookGraph';
 import { fetchFacebookAlbums, fetchInstagramPhotos } from '../../src/profile/photoSources';
 import {
   master,
@@ -199,7 +199,7 @@ describe('Facebook albums', () => {
     ]);
     // One request: paging links in the answer are not followed.
     expect(graphRequests).toHaveLength(1);
-    expect(graphRequests[0]).toContain('/v2.10/me/albums?');
+    expect(graphRequests[0]).toContain(`${GRAPH_VERSION}/me/albums?`);
 
     const albums = state().facebookAlbums.albums;
     expect(albums.map((album) => [album.name, album.count, album.photos.length, album.prefetch])).toEqual([

@@ -4,6 +4,7 @@
 // Both ask the configured Graph address: the token must belong to the member
 // it names and to one of our Facebook apps.
 import crypto from 'node:crypto';
+import { GRAPH_API_VERSION } from '@kinly/domain';
 import { Parse } from '../parseSdk.js';
 
 export interface FacebookAuthData {
@@ -39,7 +40,7 @@ function tokenOf(authData: FacebookAuthData): string {
   return token;
 }
 
-/** GET `${graphURL}/${path}?access_token=...`, answering the JSON body or throwing a Parse error. */
+/** GET `${graphURL}/<version>/${path}?access_token=...`, answering the JSON body or throwing a Parse error. */
 async function graphGet(
   options: FacebookAdapterOptions,
   path: string,
@@ -47,7 +48,7 @@ async function graphGet(
   token: string,
 ): Promise<Record<string, unknown>> {
   if (!options?.graphURL) throw notConfigured();
-  const url = new URL(`${options.graphURL.replace(/\/+$/, '')}/${path}`);
+  const url = new URL(`${options.graphURL.replace(/\/+$/, '')}/${GRAPH_API_VERSION}/${path}`);
   for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
   url.searchParams.set('access_token', token);
   if (options.appSecret) {

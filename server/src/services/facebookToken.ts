@@ -2,6 +2,7 @@
 // app secret, exchanges it at Graph for a long-lived one (about 60 days) that the app signs in with and
 // reads the member's albums with. Asked before the member has a session: the function limit per address
 // applies.
+import { GRAPH_API_VERSION } from '@kinly/domain';
 import { Parse } from '../parseSdk.js';
 import { invalid, text, type Params } from '../cloud/params.js';
 
@@ -37,7 +38,7 @@ export async function exchangeFacebookToken(
   if (!settings.appId || !settings.appSecret) {
     throw new Parse.Error(Parse.Error.SCRIPT_FAILED, 'Facebook sign-in is not configured.');
   }
-  const url = new URL(`${settings.graphURL.replace(/\/+$/, '')}/oauth/access_token`);
+  const url = new URL(`${settings.graphURL.replace(/\/+$/, '')}/${GRAPH_API_VERSION}/oauth/access_token`);
   url.searchParams.set('grant_type', 'fb_exchange_token');
   url.searchParams.set('client_id', settings.appId);
   url.searchParams.set('client_secret', settings.appSecret);

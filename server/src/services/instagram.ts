@@ -11,6 +11,7 @@
 //   renewing the token once it is past half its life, and answers the media the picker can show.
 import crypto from 'node:crypto';
 import express, { type Request, type Response } from 'express';
+import { GRAPH_API_VERSION } from '@kinly/domain';
 import { Parse } from '../parseSdk.js';
 import { caller, isRecord } from '../cloud/params.js';
 
@@ -115,7 +116,7 @@ async function call(url: URL | string, init: RequestInit = {}): Promise<Record<s
 }
 
 function graphURL(settings: InstagramSettings, path: string, query: Record<string, string>): URL {
-  const url = new URL(`${settings.graphURL.replace(/\/+$/, '')}${path}`);
+  const url = new URL(`${settings.graphURL.replace(/\/+$/, '')}/${GRAPH_API_VERSION}${path}`);
   for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
   return url;
 }
