@@ -65,3 +65,53 @@ test(`signing out on ${engine} unbinds this phone from the member and drops its 
   await result(registerDevice(stack, flatmate, 'player-phone', phone));
   assert.deepEqual(await devicesOf('player-phone'), [flatmate.username]);
 });
+
+test(`ending a session on ${engine} unbinds the phone it signed in from, even without "unregisterDevice"`, async () => {
+  const phone = 'installation-of-a-shared-phone';
+  const login = await rest(stack.backend, 'POST', '/loginAs', {
+    master: true,
+    body: { userId: member.objectId },
+    installationId: phone,
+  });
+  const sessionToken = String(login.body.sessionToken);
+  await setFields(stack, member, {
+    phoneInstallations: [{ userId: 'player-shared' }, { userId: 'player-own' }],
+  });
+  await result(registerDevice(stack, { ...member, sessionToken }, 'player-shared', phone));
+  await result(registerDevice(stack, member, 'player-own', 'installation-of-her-own-phone'));
+
+  // The sign-out's first request never arrived; its log-out does, later.
+  await result(rest(stack.backend, 'POST', '/logout', { sessionToken, installationId: phone }));
+  assert.deepEqual(await devicesOf('player-shared'), []);
+  assert.deepEqual(await listed(member), [{ userId: 'player-own' }]);
+  assert.deepEqual(await devicesOf('player-own'), [member.username]);
+
+  // Signed in again on that phone before an old session, signed out of offline, was ended: the new
+  // sign-in ends the old session, and ending it later changes nothing.
+  const stale = await rest(stack.backend, 'POST', '/loginAs', {
+    master: true,
+    body: { userId: member.objectId },
+    installationId: phone,
+  });
+  const again = await rest(stack.backend, 'POST', '/loginAs', {
+    master: true,
+    body: { userId: member.objectId },
+    installationId: phone,
+  });
+  const current = { ...member, sessionToken: String(again.body.sessionToken) };
+  await result(registerDevice(stack, current, 'player-shared', phone));
+  const late = await rest(stack.backend, 'POST', '/logout', {
+    sessionToken: String(stale.body.sessionToken),
+  });
+  assert.equal(late.body.code, 209);
+  assert.deepEqual(await devicesOf('player-shared'), [member.username]);
+
+  // Another session's end touches no other installation.
+  const other = await rest(stack.backend, 'POST', '/loginAs', {
+    master: true,
+    body: { userId: member.objectId },
+    installationId: 'installation-of-a-laptop',
+  });
+  await result(rest(stack.backend, 'POST', '/logout', { sessionToken: String(other.body.sessionToken) }));
+  assert.deepEqual(await devicesOf('player-own'), [member.username]);
+});

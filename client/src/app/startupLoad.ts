@@ -3,7 +3,7 @@ import { identify, trackUserLogin } from './core/analytics';
 import type { AppDispatch } from './core/state';
 import type { MemberRecord } from './core/backendRecord';
 import { currentUser } from '../backend/parseClient';
-import { setAnalytics } from '../auth/loginActions';
+import { endSessionsSignedOutOffline, setAnalytics } from '../auth/loginActions';
 import { resetMatchFields, shouldResetMatchFields } from '../meet/dailyReset';
 import { getMatchesList } from '../meet/matchesActions';
 import { loadDates } from '../dates/datesActions';
@@ -20,6 +20,7 @@ export async function runStartupLoad(
   onStoredMember?: (stored: MemberRecord) => void,
 ): Promise<void> {
   if (await displayTutorial()) dispatch(toggleTutorial(true));
+  endSessionsSignedOutOffline();
 
   let user: MemberRecord;
   try {

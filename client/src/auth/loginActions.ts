@@ -17,12 +17,13 @@ import { type FacebookProfile, fetchFacebookProfile } from '../backend/facebookG
 import { facebookSignIn } from '../backend/facebookToken';
 import {
   isBackendError,
+  endHeldSessions,
   isInvalidSessionError,
   logInWithFacebook,
   logOut,
   saveAsPageCloses,
 } from '../backend/parseClient';
-import { registerPushDevice, unregisterPushDevice } from '../backend/pushClient';
+import { registerPushDevice } from '../backend/pushClient';
 import { setUserDefaults } from '../backend/setUserDefaults';
 import { resetMatchFields, shouldResetMatchFields } from '../meet/dailyReset';
 import { getMatchesList } from '../meet/matchesActions';
@@ -61,6 +62,7 @@ export const handleFacebookLogin = (): AppThunk<void> => async (dispatch) => {
   }
 
   dispatch({ type: t.FACEBOOK_LOGIN_STARTED });
+  endSessionsSignedOutOffline();
   let user: MemberRecord;
   try {
     user = await logInWithFacebook({
@@ -92,6 +94,14 @@ export const handleFacebookLogin = (): AppThunk<void> => async (dispatch) => {
   void dispatch(loadDates());
   trackUserLogin();
 };
+
+/**
+ * Ends, beside whatever else runs, the sessions this phone signed out of offline, so that the backend
+ * stops sending it their members' notifications. No request when there are none.
+ */
+export function endSessionsSignedOutOffline(): void {
+  endHeldSessions().catch((error: unknown) => trackErrorOnSentry(error, LOGGER));
+}
 
 /**
  * The device once the backend has bound its push id to this installation and to the signed-in member, or
@@ -136,27 +146,22 @@ export const setAnalytics =
   };
 
 /**
- * Signs the member out. While the session still works, this device stops receiving the member's
- * notifications and its push id leaves the member's record; then the analytics identity is forgotten,
- * the backend session ended and every slice of the member's data emptied. It completes on the device
- * whatever the backend answers (offline, or a session the backend revoked): the sign-in screens show
- * again and the next member on this phone starts with nothing of this one.
+ * Signs the member out: the analytics identity is forgotten, the backend session ended (which also
+ * stops this device receiving the member's notifications and takes its push id off the member's record)
+ * and every slice of the member's data emptied. It completes on the device whatever the backend answers
+ * (offline, or a session the backend revoked): the sign-in screens show again and the next member on
+ * this phone starts with nothing of this one. A session that could not be ended offline is ended at the
+ * next start or sign-in. One request.
  */
 export const logout = (): AppThunk => async (dispatch, getState) => {
   const user = getState().login.user;
   if (!user) return false;
   const fields = user.toJSON();
-  const device = await getStoredDeviceInfo().catch(() => undefined);
-  if (device) {
-    await unregisterPushDevice(device.userId).catch((error: unknown) => {
-      if (!isInvalidSessionError(error)) trackErrorOnSentry(error, LOGGER);
-    });
-  }
   trackUserLogout();
   updateMixpanelAnalyticsData(fields);
   await resetIdentity();
   try {
-    // The device forgets the session first; ending it on the backend may still fail.
+    // The device forgets the session first; ending it on the backend may still fail, and is then held.
     await logOut();
   } catch (error) {
     if (!isInvalidSessionError(error)) trackErrorOnSentry(error, LOGGER);

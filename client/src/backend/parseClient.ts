@@ -3,6 +3,7 @@ import { PAIRED_ANSWER_FIELD } from '@kinly/domain';
 import Parse from 'parse/react-native.js';
 import type { AppConfig } from '../app/core/config';
 import type { BackendRecord, MemberRecord } from '../app/core/backendRecord';
+import { secureStore } from '../platform/secureStore';
 import { createBackendStorage } from './sessionStorage';
 
 /** The signed-in user's session token, or null when nobody is signed in. */
@@ -148,9 +149,64 @@ export function logInWithFacebook(authData: FacebookAuthData): Promise<MemberRec
   return Parse.User.logInWith<MemberRecord>('facebook', { authData });
 }
 
-/** Logs the device's user out; afterwards the device keeps no user. */
-export function logOut(): Promise<void> {
-  return Parse.User.logOut();
+/** Sessions signed out of on this device while the backend could not be reached, to be ended later. */
+const SESSIONS_TO_END = 'kinly.sessionsToEnd';
+/** More than a few held sessions means the store is being filled by something else: the oldest go. */
+const MAX_SESSIONS_TO_END = 5;
+
+async function heldSessions(): Promise<string[]> {
+  try {
+    const held: unknown = JSON.parse((await secureStore.getItem(SESSIONS_TO_END)) ?? '[]');
+    return Array.isArray(held) ? held.filter((token): token is string => typeof token === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+async function holdSessions(tokens: string[]): Promise<void> {
+  if (tokens.length === 0) await secureStore.removeItem(SESSIONS_TO_END);
+  else await secureStore.setItem(SESSIONS_TO_END, JSON.stringify(tokens.slice(-MAX_SESSIONS_TO_END)));
+}
+
+/**
+ * Logs the device's user out; afterwards the device keeps no user. The backend ends the session and lets
+ * go of this phone's push binding with it. When that request fails (offline), the session is kept in the
+ * secure store and `endHeldSessions` ends it later: until then the backend would still send this phone
+ * the member's notifications.
+ */
+export async function logOut(): Promise<void> {
+  const token = (await Parse.User.currentAsync())?.getSessionToken();
+  try {
+    await Parse.User.logOut();
+  } catch (error) {
+    if (token && !isInvalidSessionError(error)) {
+      await holdSessions([...(await heldSessions()), token]).catch(() => undefined);
+    }
+    throw error;
+  }
+}
+
+/**
+ * Ends on the backend the sessions signed out of while it could not be reached (one request each; none
+ * when there are none, the common case). A session the backend no longer knows is done with; one it
+ * could not be asked about stays held, and the first such failure is thrown.
+ */
+export async function endHeldSessions(): Promise<void> {
+  const held = await heldSessions();
+  if (held.length === 0) return;
+  const kept: string[] = [];
+  let failure: unknown;
+  for (const sessionToken of held) {
+    try {
+      await Parse.User.logOut({ sessionToken });
+    } catch (error) {
+      if (isInvalidSessionError(error)) continue;
+      kept.push(sessionToken);
+      failure ??= error;
+    }
+  }
+  await holdSessions(kept);
+  if (failure !== undefined) throw failure;
 }
 
 /** The `_User` records whose `username` is in the list, in the backend's order. */

@@ -49,14 +49,6 @@ export async function registerPushDevice(pushId: string): Promise<void> {
   await runCloudFunction('devices', { action: 'registerDevice', pushId });
 }
 
-/**
- * This phone stops receiving the signed-in member's notifications, and its push id leaves the member's
- * `phoneInstallations` on the backend. One cloud call at sign-out.
- */
-export async function unregisterPushDevice(pushId: string): Promise<void> {
-  await runCloudFunction('devices', { action: 'unregisterDevice', pushId });
-}
-
 async function post(body: Record<string, unknown>): Promise<void> {
   try {
     const token = await sessionToken();

@@ -17,6 +17,7 @@ import {
 import { setCachedUser } from '../../src/app/core/sharedActions';
 import {
   currentUser,
+  endHeldSessions,
   fetchRecord,
   initBackend,
   logInWithFacebook,
@@ -241,6 +242,39 @@ describe('setAnalytics', () => {
     expect(await currentUser()).toBeNull();
   });
 });
+
+test('a sign-out made offline is finished later: until then the phone is still bound, then it is not', async () => {
+  await saveDeviceInfo({ userId: 'player-offline', pushToken: 'push-token' });
+  const user = await logInWithFacebook({
+    id: DANIEL,
+    access_token: await token(DANIEL),
+    expiration_date: new Date(Date.now() + 3600_000).toISOString(),
+  });
+  const store = createAppStore();
+  store.dispatch(setCachedUser(user));
+  expect(await store.dispatch(setAnalytics(user))).toBe(true);
+  const devices = async () =>
+    (await master<{ phoneInstallations?: { userId?: string }[] }>('GET', `/users/${user.id}`))
+      .phoneInstallations ?? [];
+
+  // Nothing listens on the discard port: the sign-out's request fails as it does offline.
+  initBackend({ ...config, serverURL: 'http://127.0.0.1:9' });
+  try {
+    expect(await store.dispatch(logout())).toBe(true);
+  } finally {
+    initBackend(config);
+  }
+  expect(store.getState().login.user).toBeNull();
+  expect(await currentUser()).toBeNull();
+  expect((await devices()).map((device) => device.userId)).toContain('player-offline');
+  await expect(registerDevice('rachel', 'player-offline')).rejects.toThrow(/another device/);
+
+  // Back online, at the next start or sign-in.
+  await endHeldSessions();
+  expect((await devices()).map((device) => device.userId)).not.toContain('player-offline');
+  await registerDevice('rachel', 'player-offline');
+  await endHeldSessions();
+}, 30_000);
 
 describe('the Instagram link', () => {
   test('a link back from the relay is stored; one without the nested member changes nothing', async () => {

@@ -6,7 +6,9 @@
 // them. A push id another installation holds is refused: a member who lists
 // someone else's push id reaches nobody through it. "unregisterDevice", at
 // sign-out, ends both: the device no longer reaches the member, and the push
-// id leaves the member's `phoneInstallations`.
+// id leaves the member's `phoneInstallations`. Ending a session does the same for
+// the installation that signed in with it, so a sign-out whose first request
+// was lost still unbinds the phone once its log-out reaches the backend.
 import crypto from 'node:crypto';
 import { Parse } from '../parseSdk.js';
 import type { CloudContext, SqlClient } from './context.js';
@@ -80,7 +82,51 @@ export async function unregisterDevice(
   );
 }
 
+/**
+ * The installation a session signed in from stops receiving the session's member's notifications, and
+ * its push id leaves the member's list, in one statement: what "unregisterDevice" does, for the session
+ * being ended. (A member signing in again on the installation needs no guard here: the backend then
+ * deletes the member's earlier session of that installation itself, so that session's end never comes.)
+ */
+export async function releaseSessionDevice(
+  sql: SqlClient,
+  userId: string,
+  installationId: string,
+): Promise<void> {
+  const installation = installationKey(installationId);
+  await sql.none(
+    `WITH device AS (
+       DELETE FROM "PushDevice" d USING "_User" u
+        WHERE d.installation = $1 AND u."objectId" = $2 AND d.username = u.username
+       RETURNING d.push_id, d.username)
+     UPDATE "_User" AS u
+        SET "phoneInstallations" = COALESCE(
+              (SELECT jsonb_agg(entry) FROM jsonb_array_elements(u."phoneInstallations") AS entry
+                WHERE entry->>'userId' IS DISTINCT FROM device.push_id),
+              '[]'::jsonb),
+            "updatedAt" = now()
+       FROM device
+      WHERE u.username = device.username AND jsonb_typeof(u."phoneInstallations") = 'array'
+        AND u."phoneInstallations" @> jsonb_build_array(jsonb_build_object('userId', device.push_id))`,
+    [installation, userId],
+  );
+}
+
 export function registerDevices(context: CloudContext): void {
+  Parse.Cloud.afterLogout(async (request: { object?: Parse.Object }) => {
+    const session = request.object;
+    const userId = (session?.get('user') as Parse.Object | undefined)?.id;
+    const installationId: unknown = session?.get('installationId');
+    // A session made without an installation (the backend's own, a test's) has no device to let go.
+    if (!userId || typeof installationId !== 'string' || installationId === '') return;
+    try {
+      await releaseSessionDevice(context.sql(), userId, installationId);
+    } catch (error) {
+      // The session is ended whatever happens here; the device is let go at its next sign-in.
+      console.warn(`devices: releasing the device of a session failed: ${(error as Error).message}`);
+    }
+  });
+
   Parse.Cloud.define(
     'devices',
     async (request: { params: Params; user?: Parse.User; installationId?: string }) => {
