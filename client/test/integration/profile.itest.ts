@@ -224,7 +224,8 @@ describe('Facebook albums', () => {
       ].sort(),
     );
     // The cover's Graph address answers the image address.
-    expect(uploads.cover_photo).toMatch(/\/v2\.10\/\d+\?access_token=.+&fields=picture$/);
+    expect(uploads.cover_photo).toContain(`${GRAPH_VERSION}/`);
+    expect(uploads.cover_photo).toMatch(/\/\d+\?access_token=.+&fields=picture$/);
     expect(await fetchCoverPicture(uploads.cover_photo)).toMatch(/^http.*\.png\?oh=.+&oe=[0-9A-F]+$/);
   });
 
