@@ -98,6 +98,7 @@ interface ParseServerInstance {
     cacheController: { clear(): Promise<void>; user: { del(key: string): Promise<void> } };
     liveQueryController: {
       onAfterSave(className: string, current: unknown, original: unknown, clp?: unknown): void;
+      onAfterDelete(className: string, current: unknown, original: unknown, clp?: unknown): void;
       liveQueryPublisher?: { parsePublisher?: { isOpen?: boolean; close?(): Promise<unknown> } };
     };
   };
@@ -280,6 +281,20 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     if (!res.headersSent) return next(error);
     if (!res.writableEnded) res.end();
   });
+  const publishLive = (kind: 'save' | 'delete', className: string, record: StoredRecord) => {
+    const config = parse?.config;
+    if (!config) return;
+    const object = Parse.Object.fromJSON(storedRecord(className, record));
+    // As Parse Server's own saves and deletes do: the class's permissions go with the record.
+    void config.databaseController.loadSchema().then(
+      (schema) => {
+        const permissions = schema.getClassLevelPermissions(className);
+        if (kind === 'save') config.liveQueryController.onAfterSave(className, object, object, permissions);
+        else config.liveQueryController.onAfterDelete(className, object, null, permissions);
+      },
+      () => undefined,
+    );
+  };
   const cloudContext: CloudContext = {
     sql,
     push,
@@ -293,20 +308,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     publishChange(className: string, record: StoredRecord) {
       // The record is the same before and after for the subscribers' queries (a field of a matched
       // pair changed): an "update" to each member whose session may read it.
-      const config = parse?.config;
-      if (!config) return;
-      const object = Parse.Object.fromJSON(storedRecord(className, record));
-      // As Parse Server's own saves do: the class's permissions go with the record.
-      void config.databaseController.loadSchema().then(
-        (schema) =>
-          config.liveQueryController.onAfterSave(
-            className,
-            object,
-            object,
-            schema.getClassLevelPermissions(className),
-          ),
-        () => undefined,
-      );
+      publishLive('save', className, record);
+    },
+    publishDelete(className: string, record: StoredRecord) {
+      // A "delete" to each member whose subscription matched the record and whose session may read it.
+      publishLive('delete', className, record);
     },
     facebook: options.facebook,
     instagram: options.instagram,

@@ -5,7 +5,16 @@ import { connectLive, type LiveClient } from '@kinly/test-support';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { engine, rest, startStack, type Stack } from './harness.js';
-import { makeMember, matchPair, profile, result, run, sendMessage, type TestMember } from './members.js';
+import {
+  invitationBody,
+  makeMember,
+  matchPair,
+  profile,
+  result,
+  run,
+  sendMessage,
+  type TestMember,
+} from './members.js';
 
 let stack: Stack;
 let ann: TestMember;
@@ -106,6 +115,37 @@ describe(`live updates on ${engine}`, () => {
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     await carlLive.next((e) => e.op === 'update' && e.object.key === key, 1000);
     assert.ok(await receivedNothing(eveLive), 'a member outside the pair receives nothing');
+  });
+
+  test("a report's end of the pair and a deleted account's matches and invitations reach the other member", async () => {
+    const [dan, gil] = [await makeMember(stack, profile('male')), await makeMember(stack, profile('male'))];
+    await matchPair(stack, ann, dan);
+    await matchPair(stack, ann, gil);
+    const invitation = await rest(stack.backend, 'POST', '/classes/AskOut', {
+      sessionToken: gil.sessionToken,
+      body: invitationBody(gil, ann),
+    });
+    assert.equal(invitation.status, 201, JSON.stringify(invitation.body));
+    const [annLive, eveLive] = [await live(ann), await live(eve, true)];
+
+    await result(
+      run(stack, 'application', { action: 'reportUser', username: ann.username, reason: 'rude' }, dan),
+    );
+    const reported = await annLive.next(
+      (e) => e.object.matchkey === getMatchKey(ann.username, dan.username),
+      1000,
+    );
+    assert.equal(reported.op, 'delete');
+
+    await result(run(stack, 'application', { action: 'deleteUser', reason: '' }, gil));
+    const gone = await annLive.next(
+      (e) => e.object.matchkey === getMatchKey(ann.username, gil.username),
+      1000,
+    );
+    assert.equal(gone.op, 'delete');
+    const withdrawn = await annLive.next((e) => e.object.objectId === invitation.body.objectId, 1000);
+    assert.equal(withdrawn.op, 'delete');
+    assert.ok(await receivedNothing(eveLive), 'a member outside the pairs receives nothing');
   });
 
   test('an update of a 500-message conversation is as small as one of a short one', async () => {

@@ -1,19 +1,28 @@
 // application: reporting a member, and deleting one's own account with all of it.
 import { getMatchKey, MAX_REASON_LENGTH } from '@kinly/domain';
 import { Parse } from '../parseSdk.js';
-import type { CloudContext, SqlClient } from './context.js';
+import type { CloudContext, StoredRecord } from './context.js';
 import { caller, forbidden, invalid, notFound, text, type Params } from './params.js';
 
 /** Distinct reporters at which a member is banned. */
 export const BAN_AT = 3;
 
-async function reportUser(sql: SqlClient, me: string, params: Params): Promise<{ data: { reported: true } }> {
+/** What a deleted record's live "delete" carries: the fields the members' subscriptions test. */
+const DELETED_MATCH = '"objectId", "_rperm", "_wperm", matchkey, creator, potential, matched';
+const DELETED_INVITATION = '"objectId", "_rperm", "_wperm", key, users, "from", "to"';
+
+async function reportUser(
+  context: CloudContext,
+  me: string,
+  params: Params,
+): Promise<{ data: { reported: true } }> {
+  const sql = context.sql();
   const username = text(params, 'username');
   const reason = text(params, 'reason', { max: MAX_REASON_LENGTH });
   if (username === me) throw forbidden('You cannot report yourself.');
   const [reported] = await sql.any('SELECT 1 FROM "_User" WHERE username = $1', [username]);
   if (!reported) throw notFound('That member was not found.');
-  await sql.tx(async (t) => {
+  const ended = await sql.tx(async (t) => {
     // Reports of one member are counted one after the other: each waits for the member's row, and
     // its count then sees every report committed before it.
     await t.any('SELECT 1 FROM "_User" WHERE username = $1 FOR UPDATE', [username]);
@@ -41,8 +50,12 @@ async function reportUser(sql: SqlClient, me: string, params: Params): Promise<{
     );
     // The report ends the pair: its match goes with it (messages, invitations and a new pairing are
     // refused from now on, since the report stays).
-    await t.none('DELETE FROM "Match" WHERE matchkey = $1', [getMatchKey(me, username)]);
+    return t.any<StoredRecord>(`DELETE FROM "Match" WHERE matchkey = $1 RETURNING ${DELETED_MATCH}`, [
+      getMatchKey(me, username),
+    ]);
   });
+  // Told once the report has landed: the reported member's conversations list drops the pair now.
+  for (const match of ended) context.publishDelete('Match', match);
   return { data: { reported: true } };
 }
 
@@ -50,9 +63,15 @@ async function deleteUser(context: CloudContext, me: { id: string; username: str
   const reason = text(params, 'reason', { max: MAX_REASON_LENGTH, allowEmpty: true });
   const name = me.username;
   const inList = JSON.stringify([name]);
-  const sessions = await context.sql().tx(async (t) => {
-    await t.none('DELETE FROM "Match" WHERE creator = $1 OR potential = $1', [name]);
-    await t.none('DELETE FROM "AskOut" WHERE "from" = $1 OR "to" = $1', [name]);
+  const { sessions, matches, invitations } = await context.sql().tx(async (t) => {
+    const matches = await t.any<StoredRecord>(
+      `DELETE FROM "Match" WHERE creator = $1 OR potential = $1 RETURNING ${DELETED_MATCH}`,
+      [name],
+    );
+    const invitations = await t.any<StoredRecord>(
+      `DELETE FROM "AskOut" WHERE "from" = $1 OR "to" = $1 RETURNING ${DELETED_INVITATION}`,
+      [name],
+    );
     await t.none('DELETE FROM "UserReport" WHERE reported = $1', [name]);
     await t.none('DELETE FROM "MemberSearch" WHERE username = $1', [name]);
     await t.none('DELETE FROM "MemberOffer" WHERE viewer = $1 OR offered = $1', [name]);
@@ -76,9 +95,12 @@ async function deleteUser(context: CloudContext, me: { id: string; username: str
        VALUES (substr(md5(random()::text || clock_timestamp()::text), 1, 10), $1, now(), now())`,
       [reason],
     );
-    return ended.map((row) => row.sessionToken);
+    return { sessions: ended.map((row) => row.sessionToken), matches, invitations };
   });
   await context.forgetSessions(sessions);
+  // The member's matches and invitations leave the other members' lists now, not at their next load.
+  for (const match of matches) context.publishDelete('Match', match);
+  for (const invitation of invitations) context.publishDelete('AskOut', invitation);
   return { data: { deleted: true } };
 }
 
@@ -88,7 +110,7 @@ export function registerApplication(context: CloudContext): void {
     const { params } = request;
     switch (params.action) {
       case 'reportUser':
-        return reportUser(context.sql(), me.username, params);
+        return reportUser(context, me.username, params);
       case 'deleteUser':
         return deleteUser(context, me, params);
       default:

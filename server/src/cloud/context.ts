@@ -37,6 +37,11 @@ export interface CloudContext {
    * and `wperm` are its stored permissions, which decide who receives it.
    */
   publishChange(className: string, record: StoredRecord): void;
+  /**
+   * Tells the live subscribers of a class about a record deleted by SQL, as `publishChange` does for a
+   * change: `record` is the record as it was stored, with the fields the subscriptions' queries test.
+   */
+  publishDelete(className: string, record: StoredRecord): void;
 }
 
 /** A record as a statement returns it: its fields, `objectId`, and the stored `_rperm`/`_wperm`. */
