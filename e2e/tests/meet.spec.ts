@@ -1,8 +1,7 @@
 import { DAILY_QUOTA } from '@kinly/domain';
 import { expect, test, type Page } from '@playwright/test';
-import { createRequire } from 'node:module';
-import { markTutorialSeen, signInAs, standinsURL, watchErrors } from '../support/app';
-import { pushId } from '../support/journey';
+import { markTutorialSeen, signInAs, watchErrors } from '../support/app';
+import { pushId, sendPushTo } from '../support/journey';
 import {
   ADAM,
   allowPosition,
@@ -18,13 +17,6 @@ import {
   topCardName,
   updateMember,
 } from '../support/members';
-
-const require = createRequire(import.meta.url);
-const push = (
-  require('../../config/index.cjs') as {
-    loadConfig(section: string): { onesignalAppID: string; onesignalRestKey: string };
-  }
-).loadConfig('standins');
 
 /**
  * A drag of the top card under way: begun on its photo with the mouse or a finger and carried a
@@ -380,18 +372,7 @@ test.describe('Meet', () => {
 
     // The banner: a notification arrives while the card is dragged.
     letGo = await dragUnderWay(page, 'mouse');
-    const sent = await fetch(`${standinsURL}/onesignal/notifications`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Key ${push.onesignalRestKey}` },
-      body: JSON.stringify({
-        app_id: push.onesignalAppID,
-        include_subscription_ids: [device],
-        headings: { en: 'New Message' },
-        contents: { en: 'Adam: are you free on Sunday?' },
-        data: { chatNotification: true },
-      }),
-    });
-    expect(sent.status).toBe(200);
+    await sendPushTo(device, 'New Message', 'Adam: are you free on Sunday?', { chatNotification: true });
     await expect(page.getByRole('alert').filter({ hasText: 'are you free on Sunday?' })).toBeVisible();
     await letGo();
     await expectDeckSwipes(page);
