@@ -6,6 +6,7 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import { createRequire } from 'node:module';
 import { expectLabelledPressables } from './accessibility';
 import { expectNoBlockingAxeFindings } from './axe';
 import { markTutorialSeen, master, standinsURL, where } from './app';
@@ -186,6 +187,34 @@ export async function pushId(page: Page): Promise<string> {
     })
     .not.toBeNull();
   return id ?? '';
+}
+
+const require = createRequire(import.meta.url);
+const pushService = (
+  require('../../config/index.cjs') as {
+    loadConfig(section: string): { onesignalAppID: string; onesignalRestKey: string };
+  }
+).loadConfig('standins');
+
+/** Sends one device a notification through the push service stand-in, as the backend sends them. */
+export async function sendPushTo(
+  device: string,
+  heading: string,
+  text: string,
+  data: Json = {},
+): Promise<void> {
+  const sent = await fetch(`${standinsURL}/onesignal/notifications`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Key ${pushService.onesignalRestKey}` },
+    body: JSON.stringify({
+      app_id: pushService.onesignalAppID,
+      include_subscription_ids: [device],
+      headings: { en: heading },
+      contents: { en: text },
+      data,
+    }),
+  });
+  expect(sent.status).toBe(200);
 }
 
 /** The push send requests the stand-in delivered to that device with that heading. */

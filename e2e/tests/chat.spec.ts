@@ -1,7 +1,17 @@
 import { NEW_YORK } from '@kinly/domain';
 import { createRequire } from 'node:module';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { master, removeMatchesOf, seededMember, signedInMember, standinsURL, where } from '../support/app';
+import {
+  expectMainTabs,
+  markTutorialSeen,
+  master,
+  removeMatchesOf,
+  seededMember,
+  signedInMember,
+  signInAs,
+  standinsURL,
+  where,
+} from '../support/app';
 
 // Two seeded members with complete profiles: Jacob (male, ideal first date "Coffee") and Hannah
 // (female, ideal first date "Other"). Their match is shaped with the backend's master key.
@@ -165,6 +175,32 @@ test.describe('conversations list', () => {
     await expect(row(her.page, 'Jacob A')).toHaveAccessibleName(/Hi Hannah/);
     await expect(row(her.page, 'Jacob A')).not.toHaveAccessibleName(/NEW/);
     await her.context.close();
+  });
+
+  test('a list that cannot be loaded says so instead of "No Chats Yet", and Try again loads it', async ({
+    browser,
+  }) => {
+    await matchThem('open');
+    const context = await browser.newContext({ geolocation: NEW_YORK, permissions: ['geolocation'] });
+    await markTutorialSeen(context);
+    // The match list's query never reaches the backend.
+    await context.route('**/classes/Match', (route) => route.abort('connectionrefused'));
+    const page = await context.newPage();
+    await page.goto('/');
+    await signInAs(page, 'Hannah Schwartz');
+    await expectMainTabs(page);
+    await openChatTab(page);
+    await expect(
+      page.getByRole('heading', { name: 'Your conversations could not be loaded.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'No Chats Yet' })).toHaveCount(0);
+    await context.unroute('**/classes/Match');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(row(page, 'Jacob A')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Your conversations could not be loaded.' })).toHaveCount(
+      0,
+    );
+    await context.close();
   });
 
   test('without matches the empty state links to Say Vell', async ({ browser }) => {
@@ -378,6 +414,41 @@ async function swipeRight(page: Page): Promise<void> {
   }
   await touch('touchEnd', 360);
 }
+
+test.describe('reporting', () => {
+  test('a report that is not sent is told, and the member stays on the form with what they wrote', async ({
+    browser,
+  }) => {
+    const matchId = await matchThem('open');
+    const { context, page } = await signedIn(browser, 'Hannah Schwartz');
+    await openChatTab(page);
+    await row(page, 'Jacob A').click();
+    await page.getByRole('button', { name: 'Report' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Report User' })
+      .getByRole('button', { name: 'Block and Report' })
+      .click();
+    const spam = page.getByRole('checkbox', { name: 'Spam' });
+    const explanation = page.getByRole('textbox', { name: 'Please explain (optional)' });
+    await spam.click();
+    await explanation.fill('Sends the same link to everyone');
+
+    await context.route('**/functions/application', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'SUBMIT REPORT' }).click();
+    await expect(
+      page
+        .getByRole('alert')
+        .filter({ hasText: 'Your report was not sent. Check your connection and try again.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Report User' })).toBeVisible();
+    await expect(spam).toBeChecked();
+    await expect(explanation).toHaveValue('Sends the same link to everyone');
+    await expect(page.getByRole('button', { name: 'SUBMIT REPORT' })).toBeEnabled();
+    // Nothing of the pair was ended.
+    expect((await master<{ objectId: string }>('GET', `/classes/Match/${matchId}`)).objectId).toBe(matchId);
+    await context.close();
+  });
+});
 
 test.describe('the match overlay', () => {
   test('"CHAT NOW" opens the conversation, whose back button leads to Meet', async ({ browser }) => {

@@ -1,6 +1,7 @@
 import { DAILY_QUOTA } from '@kinly/domain';
 import { expect, test, type Page } from '@playwright/test';
 import { markTutorialSeen, signInAs, watchErrors } from '../support/app';
+import { pushId, sendPushTo } from '../support/journey';
 import {
   ADAM,
   allowPosition,
@@ -16,6 +17,56 @@ import {
   topCardName,
   updateMember,
 } from '../support/members';
+
+/**
+ * A drag of the top card under way: begun on its photo with the mouse or a finger and carried a
+ * little to the left. The returned function carries it off the screen and lets go.
+ */
+async function dragUnderWay(page: Page, pointer: 'mouse' | 'finger'): Promise<() => Promise<void>> {
+  const box = await topCard(page).boundingBox();
+  if (!box) throw new Error('The top card has no box');
+  const y = box.y + box.height * 0.35;
+  const from = box.x + box.width * 0.6;
+  const at = (part: number) => from - box.width * 0.8 * part;
+  if (pointer === 'mouse') {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (const part of [0.05, 0.1, 0.15]) {
+      await page.mouse.move(at(part), y);
+      await page.waitForTimeout(16);
+    }
+    return async () => {
+      for (const part of [0.4, 0.7, 1]) {
+        await page.mouse.move(at(part), y);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+    };
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', part = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at(part), y, id: 1 }],
+    });
+  await touch('touchStart');
+  for (const part of [0.05, 0.1, 0.15]) await touch('touchMove', part);
+  return async () => {
+    for (const part of [0.4, 0.7, 1]) await touch('touchMove', part);
+    await touch('touchEnd');
+    await cdp.detach();
+  };
+}
+
+/** A mouse drag of the top card takes it away, and another card (or the end of the day) comes up. */
+async function expectDeckSwipes(page: Page): Promise<void> {
+  const name = await topCardName(page);
+  await (
+    await dragUnderWay(page, 'mouse')
+  )();
+  await expect(topCard(page).and(page.getByRole('group', { name, exact: true }))).toHaveCount(0);
+  await expect(topCard(page)).toHaveCount(1);
+}
 
 const rewindButton = (page: Page) => page.getByRole('button', { name: 'Rewind' });
 const rateAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Rate the app' });
@@ -283,6 +334,58 @@ test.describe('Meet', () => {
         return (ilike as string[]).length + (rejected as string[]).length;
       })
       .toBeGreaterThanOrEqual(25);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('an alert, a push banner or a tab change that comes during a drag leaves the deck swiping', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = watchErrors(page);
+    // The next swipe is the one that asks to rate the app, once the backend has stored it.
+    await context.addInitScript(() => window.localStorage.setItem('KINLY_DATING_USER_SWIPE_COUNT', '10'));
+    await allowPosition(context);
+    await page.goto('/');
+    await signInAs(page, MAYA.persona);
+    const device = await pushId(page);
+    await expect(topCard(page)).toHaveCount(1);
+    const selected = () => page.evaluate(() => window.getSelection()?.toString() ?? '');
+
+    // The alert: a pass is held at the backend; the next card is dragged, and the pass is stored
+    // (bringing up the rate prompt) while the mouse is still down.
+    let storePass = () => {};
+    const passHeld = new Promise<void>((resolve) => (storePass = resolve));
+    await page.route('**/users/*', async (route) => {
+      if ((route.request().postData() ?? '').includes('"rejected"')) await passHeld;
+      await route.fallback();
+    });
+    await expectDeckSwipes(page);
+    let letGo = await dragUnderWay(page, 'mouse');
+    storePass();
+    await expect(rateAlert(page)).toBeVisible();
+    await letGo();
+    await rateAlert(page).getByRole('button', { name: 'Ask me later' }).click();
+    await expect(rateAlert(page)).toHaveCount(0);
+    await page.unroute('**/users/*');
+    await expectDeckSwipes(page);
+
+    // The banner: a notification arrives while the card is dragged.
+    letGo = await dragUnderWay(page, 'mouse');
+    await sendPushTo(device, 'New Message', 'Adam: are you free on Sunday?', { chatNotification: true });
+    await expect(page.getByRole('alert').filter({ hasText: 'are you free on Sunday?' })).toBeVisible();
+    await letGo();
+    await expectDeckSwipes(page);
+
+    // The tab change: another finger (here the mouse) opens Chat while a finger drags the card.
+    letGo = await dragUnderWay(page, 'finger');
+    await page.getByRole('tab', { name: /Chat/ }).click();
+    await expect(page.getByRole('tab', { name: /Chat/ })).toHaveAttribute('aria-selected', 'true');
+    await letGo();
+    await page.getByRole('tab', { name: 'Meet' }).click();
+    await expectDeckSwipes(page);
+
+    expect(await selected()).toBe('');
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 

@@ -34,6 +34,17 @@ async function backendDown(context: BrowserContext): Promise<void> {
   await context.route(BACKEND, (route) => route.abort('connectionrefused'));
 }
 
+/** The backend unreachable, its refusals held back until the returned function is called. */
+async function backendSlowThenDown(context: BrowserContext): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(BACKEND, async (route) => {
+    await released;
+    await route.abort('connectionrefused');
+  });
+  return release;
+}
+
 async function backendUp(context: BrowserContext): Promise<void> {
   await context.unroute(BACKEND);
 }
@@ -253,14 +264,18 @@ test('the profile form and the push settings stay open with Save enabled, and sa
     await expect(page.getByRole('button', { name: 'Feedback' })).toBeVisible();
   };
 
-  // The profile form: a save that fails keeps the screen, the edit and an enabled Save.
+  // The profile form: Save turns while the backend is waited for; a save that fails keeps the
+  // screen, the edit and an enabled Save.
   await openMenu();
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
-  await backendDown(context);
+  let release = await backendSlowThenDown(context);
   await page.getByLabel('Hashtag').fill('Offline');
   const save = page.getByRole('button', { name: 'Save', exact: true });
   await save.click();
+  await expect(save).toHaveAttribute('aria-busy', 'true');
+  await expect(save).toBeDisabled();
+  release();
   await expect(
     page
       .getByRole('alert')
@@ -283,9 +298,12 @@ test('the profile form and the push settings stay open with Save enabled, and sa
   await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
   await page.getByRole('button', { name: 'Push Notifications' }).click();
   const message = page.getByRole('switch', { name: 'New Message' });
-  await backendDown(context);
+  release = await backendSlowThenDown(context);
   await message.click();
   await save.click();
+  await expect(save).toHaveAttribute('aria-busy', 'true');
+  await expect(save).toBeDisabled();
+  release();
   await expect(
     page
       .getByRole('alert')

@@ -9,6 +9,7 @@ import { getUserProfiles } from '../backend/getUserProfiles';
 import { createQuery, runCloudFunction, saveRecord } from '../backend/parseClient';
 import type { MatchRecord } from './matchRecord';
 import { getMatchIDs } from './matchKey';
+import { currentMatchesLoadError } from './matchesSlice';
 
 const LOGGER = 'actions.matches';
 
@@ -71,8 +72,13 @@ export function buildMatchRecords(
   return records;
 }
 
-/** Builds `matchRecords` from the `currentMatches` as they are now, with one query for all profiles. */
+/**
+ * Builds `matchRecords` from the `currentMatches` as they are now, with one query for all profiles.
+ * After the match list itself failed to load there is nothing true to build: its failure stays, so
+ * that the conversations list says so (with Try again) instead of showing an empty list.
+ */
 export const loadMatchesProfiles = (): AppThunk => async (dispatch, getState) => {
+  if (getState().matches.error === currentMatchesLoadError) return false;
   dispatch({ type: t.GET_CURRENT_MATCHES_RECORDS_STARTED });
   try {
     const me = getState().login.user;

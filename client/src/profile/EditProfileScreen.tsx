@@ -1,5 +1,5 @@
 // The member's whole profile form on one scrolling page, with Cancel and Save in the header.
-import React, { useEffect, useLayoutEffect } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -26,6 +26,8 @@ import { useInstagramPhotosOnLink } from './useInstagramPhotosOnLink';
 export default function EditProfileScreen(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const navigation = useNavigation<StackNavigationProp<PhotoPickerParamList>>();
+  // A save under way: Save turns and takes no second press until the backend has answered.
+  const [saving, setSaving] = useState(false);
   const saveEnabled = useAppSelector((state) => state.editProfileForm.saveButtonEnabled);
   const scrollEnabled = useAppSelector((state) => state.editProfileForm.scrollEnabled);
   useInstagramPhotosOnLink();
@@ -44,11 +46,15 @@ export default function EditProfileScreen(): React.JSX.Element {
           bold
           // Grey Save does nothing.
           disabled={!saveEnabled}
-          onPress={() => void dispatch(saveUserDetails(() => navigation.goBack()))}
+          busy={saving}
+          onPress={() => {
+            setSaving(true);
+            void dispatch(saveUserDetails(() => navigation.goBack())).finally(() => setSaving(false));
+          }}
         />
       ),
     });
-  }, [navigation, dispatch, saveEnabled]);
+  }, [navigation, dispatch, saveEnabled, saving]);
 
   return (
     <>

@@ -51,6 +51,8 @@ export default function PushNotificationSettingsScreen(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const pushSettings = useAppSelector((state) => state.settings.pushSettings);
+  // A save under way: Save turns and takes no second press until the backend has answered.
+  const [saving, setSaving] = useState(false);
   const saveEnabled = useAppSelector((state) => state.settings.saveButtonEnabled);
   const [permission, turnOn] = usePhonePermission();
 
@@ -69,11 +71,15 @@ export default function PushNotificationSettingsScreen(): React.JSX.Element {
           bold
           // A grey Save does nothing.
           disabled={!saveEnabled}
-          onPress={() => void dispatch(savePushSettings(() => navigation.goBack()))}
+          busy={saving}
+          onPress={() => {
+            setSaving(true);
+            void dispatch(savePushSettings(() => navigation.goBack())).finally(() => setSaving(false));
+          }}
         />
       ),
     });
-  }, [navigation, dispatch, saveEnabled]);
+  }, [navigation, dispatch, saveEnabled, saving]);
 
   return (
     <View style={styles.screen}>

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, type ColorName } from './colors';
+import { Spinner } from './Spinner';
 
 interface Props {
   /** The word shown, which is also the button's name. */
@@ -14,7 +15,10 @@ interface Props {
   disabledColor?: ColorName;
   size?: number;
   bold?: boolean;
-  /** An operation it started is running. */
+  /**
+   * An operation it started is running: a small spinner turns over the word, which keeps its place
+   * (the header does not move), and a press does nothing until it ends.
+   */
   busy?: boolean;
   /** In a navigation header it keeps the header's side padding; in a bar of its own, none. */
   placement?: 'header' | 'bar';
@@ -29,7 +33,7 @@ export function HeaderTextButton({
   disabledColor = 'mediumGray',
   size = 16,
   bold = false,
-  busy,
+  busy = false,
   placement = 'header',
 }: Props): React.JSX.Element {
   const tint = disabled ? colors[disabledColor] : color ? colors[color] : 'black';
@@ -38,12 +42,19 @@ export function HeaderTextButton({
       role="button"
       aria-label={title}
       aria-busy={busy}
-      disabled={disabled}
+      disabled={disabled || busy}
       onPress={onPress}
       hitSlop={placement === 'bar' ? 10 : undefined}
       style={placement === 'header' ? styles.header : undefined}
     >
-      <Text style={[{ color: tint, fontSize: size }, bold && styles.bold]}>{title}</Text>
+      <Text style={[{ color: tint, fontSize: size }, bold && styles.bold, busy && styles.hidden]}>
+        {title}
+      </Text>
+      {busy ? (
+        <View style={styles.spinner} aria-hidden>
+          <Spinner size="small" color={tint} />
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -51,4 +62,14 @@ export function HeaderTextButton({
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 15, paddingVertical: 10 },
   bold: { fontWeight: '600' },
+  hidden: { opacity: 0 },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
