@@ -12,6 +12,7 @@ import { createQuery } from '../backend/parseClient';
 import { receiveMatchChange, refreshConversations } from '../chat/chatActions';
 import { loadDates } from '../dates/datesActions';
 import { showMatchMadeByOther } from '../meet/meetActions';
+import { whenIdle } from './navigation/lazyScreen';
 
 async function matchChanged(
   dispatch: AppDispatch,
@@ -50,27 +51,60 @@ function follow(dispatch: AppDispatch, username: string, sessionToken: string): 
 }
 
 /**
+ * The longest the socket waits, after a member is known, for the Meet screen's first batch: a member
+ * who is elsewhere (the profile setup, no position) has live updates after this long.
+ */
+export const LIVE_OPEN_BY_MS = 3000;
+
+/**
  * Keeps one live connection for the member signed in (none while nobody is), opened again for another
- * member or session. Yields the way to stop.
+ * member or session. Yields the way to stop. The socket's opening (its handshake, the session check and
+ * the two subscriptions) takes the page's main thread and the backend for a while, so it waits until
+ * the Meet screen has its batch (at most LIVE_OPEN_BY_MS): the first card does not wait for it. What
+ * changes meanwhile comes with the start-up load's lists or, in the foreground, with its push.
  */
 export function followLiveUpdates(store: AppStore): () => void {
   let current: { username: string; token: string; connection: LiveConnection } | null = null;
+  // The member for whom the wait is over, and the wait under way.
+  let waitedFor: string | null = null;
+  let wait: { username: string; timer: ReturnType<typeof setTimeout>; idleAsked: boolean } | null = null;
+  const stopWaiting = () => {
+    if (wait) clearTimeout(wait.timer);
+    wait = null;
+  };
+  const endWait = (username: string) => {
+    if (wait?.username !== username) return;
+    stopWaiting();
+    waitedFor = username;
+    sync();
+  };
   const sync = () => {
-    const user = store.getState().login.user;
+    const state = store.getState();
+    const user = state.login.user;
     const username = user?.getUsername();
     const token = user?.getSessionToken();
     if (current && (current.username !== username || current.token !== token)) {
       current.connection.close();
       current = null;
     }
-    if (!current && username && token) {
-      current = { username, token, connection: follow(store.dispatch, username, token) };
+    if (wait && wait.username !== username) stopWaiting();
+    if (current || !username || !token) return;
+    if (waitedFor !== username) {
+      wait ??= { username, timer: setTimeout(() => endWait(username), LIVE_OPEN_BY_MS), idleAsked: false };
+      // Once the batch is in: after the frames that draw its cards.
+      if (!state.meet.loading && !wait.idleAsked) {
+        wait.idleAsked = true;
+        whenIdle(() => endWait(username));
+      }
+      return;
     }
+    current = { username, token, connection: follow(store.dispatch, username, token) };
   };
   sync();
   const unsubscribe = store.subscribe(sync);
   return () => {
     unsubscribe();
+    stopWaiting();
     current?.connection.close();
     current = null;
   };

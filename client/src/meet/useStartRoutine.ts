@@ -37,12 +37,14 @@ export function useStartRoutine(user: MemberRecord | null): StartRoutine {
   const [locationProblem, setLocationProblem] = useState<LocationProblem>(null);
 
   const start = useCallback(async () => {
-    await dispatch(renewDayIfDue());
-    if (!mounted.current) return;
+    // The renewal's save runs beside the wait for the position; the batch waits for both, as it
+    // counts the day's swipes.
+    const renewal = dispatch(renewDayIfDue());
     let position: { latitude: number; longitude: number };
     try {
       position = await getPosition();
     } catch {
+      await renewal;
       if (!mounted.current) return;
       const permission = await getLocationPermission().catch(() => 'undetermined' as const);
       if (permission === 'granted') {
@@ -57,6 +59,7 @@ export function useStartRoutine(user: MemberRecord | null): StartRoutine {
       else setLocationProblem('denied');
       return;
     }
+    await renewal;
     if (!mounted.current) return;
     setLocationProblem(null);
     void dispatch(getPotentialMatches(position));
