@@ -133,7 +133,7 @@ export async function beforeMatchSave(context: CloudContext, object: Parse.Objec
  * first name for the recipient's notification. $1 the pair key, $2 the sender, $3 the recipient,
  * $4 the stored message (JSON).
  */
-const BEFORE_SEND_SQL = `SELECT u.gender, u.first_name, m."matchState",
+export const BEFORE_SEND_SQL = `SELECT u.gender, u.first_name, m."matchState",
     EXISTS (SELECT 1 FROM "UserReport"
              WHERE (reporter = $2 AND reported = $3) OR (reporter = $3 AND reported = $2)) AS reported,
     EXISTS (SELECT 1 FROM (SELECT entry FROM "ChatMessage" WHERE "matchId" = m."objectId"
