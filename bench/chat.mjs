@@ -3,8 +3,25 @@
 // press (pointer down) to the frame in which the last bubble of the conversation, or the sent
 // message's bubble, is drawn. Not a timed test: a measurement to read.
 //
-//   BACKEND_PORT=... STANDINS_PORT=... WEB_PORT=... RUNS=5 node bench/chat.mjs
-import { CPU_THROTTLE, ensureMatch, figure, member, press, runAlone, signIn, throttledPage } from './lib.mjs';
+// With `--profile` (a build with `--source-maps` names the sources) a CPU profile is recorded from
+// each press to its frame and the main thread's time is printed by kind, package or app folder and
+// function, meaned over the runs; `--out DIR` keeps the last run's two profiles for DevTools.
+//
+//   BACKEND_PORT=... STANDINS_PORT=... WEB_PORT=... RUNS=5 node bench/chat.mjs [--profile [--out DIR]]
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import {
+  CPU_THROTTLE,
+  ensureMatch,
+  figure,
+  member,
+  press,
+  root,
+  runAlone,
+  signIn,
+  throttledPage,
+} from './lib.mjs';
+import { owner, selfTimes, sourcesOf, top } from './profile.mjs';
 
 const MESSAGES = 500;
 const LAST = `Message ${MESSAGES} of the conversation`;
@@ -56,6 +73,60 @@ function instrument() {
   requestAnimationFrame(check);
 }
 
+const profiling = process.argv.includes('--profile');
+const out = process.argv.includes('--out') ? process.argv[process.argv.indexOf('--out') + 1] : undefined;
+
+/** Self times of the profiles recorded under one name, meaned over the runs. */
+function profileSummary(webURL) {
+  const sourceOf = sourcesOf(
+    path.resolve(process.env.KINLY_WEB_DIST ?? path.join(root, 'client', 'dist-web')),
+  );
+  const kept = new Map();
+  return {
+    async record(cdp, name, measure) {
+      if (!profiling) return measure();
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      const value = await measure();
+      const { profile } = await cdp.send('Profiler.stop');
+      if (!kept.has(name)) kept.set(name, []);
+      kept.get(name).push(profile);
+      return value;
+    },
+    print() {
+      for (const [name, profiles] of kept) {
+        const byKind = new Map();
+        const byOwner = new Map();
+        const byFunction = new Map();
+        for (const profile of profiles) {
+          const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+          for (const [id, time] of selfTimes(profile)) {
+            const { functionName, url, lineNumber, columnNumber } = nodes.get(id).callFrame;
+            const add = (map, key) => map.set(key, (map.get(key) ?? 0) + time / profiles.length);
+            if (!url) {
+              add(byKind, functionName || '(anonymous native)');
+              continue;
+            }
+            add(byKind, '(script)');
+            const source = url.startsWith(webURL) ? sourceOf(url, lineNumber, columnNumber) : undefined;
+            add(
+              byFunction,
+              `${functionName || '(anonymous)'}  ${source ?? `${path.basename(url)}:${lineNumber + 1}`}`,
+            );
+            add(byOwner, source ? owner(source) : path.basename(new URL(url).pathname));
+          }
+        }
+        console.log(`CPU profile, ${name} (to the profile's stop, mean over ${profiles.length} runs):`);
+        console.log(`  main thread by kind:\n${top(byKind, 6)}`);
+        console.log(`  by package or app folder (self time):\n${top(byOwner, 15)}`);
+        console.log(`  heaviest functions (self time):\n${top(byFunction, 25)}`);
+        if (out) writeFileSync(path.join(out, `${name}.cpuprofile`), JSON.stringify(profiles.at(-1)));
+      }
+    },
+  };
+}
+
 export async function chatFigures({ browser, bench, runs }) {
   const { rest, web } = bench;
   const noah = await member(rest, 'Noah', 'Goldberg');
@@ -68,8 +139,9 @@ export async function chatFigures({ browser, bench, runs }) {
 
   const open = [];
   const send = [];
+  const profiles = profileSummary(web.url);
   for (let run = 0; run < runs; run += 1) {
-    const { context, page, mark } = await throttledPage(
+    const { context, page, cdp, mark } = await throttledPage(
       browser,
       { ...contextOptions, storageState },
       instrument,
@@ -80,15 +152,25 @@ export async function chatFigures({ browser, bench, runs }) {
       const row = page.getByRole('button', { name: /^Leah F(,|$)/ });
       await row.waitFor({ timeout: 60000 });
       await awaitBubble(page, LAST);
-      await press(page, row);
-      open.push(await mark('shown'));
+      open.push(
+        await profiles.record(cdp, 'open', async () => {
+          await press(page, row);
+          return mark('shown');
+        }),
+      );
 
       const text = `Sent in run ${run + 1} at ${Date.now()}`;
       const field = page.getByRole('textbox');
       await field.fill(text);
       await awaitBubble(page, text);
-      await press(page, page.getByRole('button', { name: 'Send', exact: true }));
-      send.push(await mark('shown'));
+      const sendButton = page.getByRole('button', { name: 'Send', exact: true });
+      await sendButton.waitFor();
+      send.push(
+        await profiles.record(cdp, 'send', async () => {
+          await press(page, sendButton);
+          return mark('shown');
+        }),
+      );
     } finally {
       await context.close();
     }
@@ -99,6 +181,7 @@ export async function chatFigures({ browser, bench, runs }) {
   );
   figure('press on the conversation -> last bubble drawn', open, { budget: 250 });
   figure('press on Send -> the sent bubble drawn (at once, as going out)', send, { budget: 50 });
+  profiles.print();
 }
 
 await runAlone(import.meta.url, chatFigures);

@@ -14,7 +14,7 @@ import { freshMaya, instrument, meetContextOptions } from './meet.mjs';
 const require = createRequire(import.meta.url);
 
 /** A lookup from a script's generated position to its source file, when the script has a map. */
-function sourcesOf(dist) {
+export function sourcesOf(dist) {
   let SourceMapConsumer;
   try {
     ({ SourceMapConsumer } = require('source-map-js'));
@@ -37,7 +37,7 @@ function sourcesOf(dist) {
 }
 
 /** The package (`react-native-web`) or app folder (`client/src/meet`) a source file belongs to. */
-function owner(source) {
+export function owner(source) {
   const modules = source.lastIndexOf('node_modules/');
   if (modules >= 0) {
     const parts = source.slice(modules + 'node_modules/'.length).split('/');
@@ -48,7 +48,7 @@ function owner(source) {
 }
 
 /** Self time per node of a sampled profile, in ms. */
-function selfTimes(profile) {
+export function selfTimes(profile) {
   const self = new Map();
   const deltas = profile.timeDeltas;
   for (let i = 0; i < profile.samples.length; i++) {
@@ -58,7 +58,7 @@ function selfTimes(profile) {
   return self;
 }
 
-const top = (map, n) =>
+export const top = (map, n) =>
   [...map]
     .sort((a, b) => b[1] - a[1])
     .slice(0, n)

@@ -1,6 +1,6 @@
 // sendChat in a short and in a long conversation: 5 messages in one pair, 5,000 in another, the
-// sends taking turns between the two; beside them the statement sendChat runs, as bare SQL, in the
-// long pair, and (for comparison) the former way of storing a message, which rewrote the pair's whole
+// sends taking turns between the two; beside them the append sendChat runs, as bare SQL, in the
+// long pair, both of its statements (the look before the send, and the append) as bare SQL, and (for comparison) the former way of storing a message, which rewrote the pair's whole
 // message list. Not a timed test: a measurement to read.
 //
 //   node --import tsx bench/sendChat.mjs [--postgres] [--sends N]
@@ -22,7 +22,7 @@ const spread = (times) => `p50 ${ms(percentile(times, 50))}, p95 ${ms(percentile
 async function main() {
   const { getMatchKey } = await import('@kinly/domain');
   const { makeMember, matchPair, profile } = await import('../server/test/members.ts');
-  const { SEND_SQL } = await import('../server/src/cloud/chat.ts');
+  const { BEFORE_SEND_SQL, SEND_SQL } = await import('../server/src/cloud/chat.ts');
   const { backend, engine, stop } = await startBackendStack({ postgres: args.includes('--postgres') });
   try {
     const stack = { backend };
@@ -85,18 +85,19 @@ async function main() {
 
     // The same statement as bare SQL, in the long pair; and the former whole-list rewrite.
     const bare = [];
+    const both = [];
     const rewrite = [];
     for (let i = 0; i < SENDS; i += 1) {
       const stored = message(long.a, long.b, `Bare ${i}`);
+      const append = [long.key, JSON.stringify(stored), stored.message, stored.from, stored.to];
       let started = performance.now();
-      await backend.query(SEND_SQL, [
-        long.key,
-        JSON.stringify(stored),
-        stored.message,
-        stored.from,
-        stored.to,
-      ]);
+      await backend.query(SEND_SQL, append);
       bare.push(performance.now() - started);
+      const again = message(long.a, long.b, `Both ${i}`);
+      started = performance.now();
+      await backend.query(BEFORE_SEND_SQL, [long.key, again.from, again.to, JSON.stringify(again)]);
+      await backend.query(SEND_SQL, [long.key, JSON.stringify(again), again.message, again.from, again.to]);
+      both.push(performance.now() - started);
       const old = message(former.a, former.b, `Rewrite ${i}`);
       started = performance.now();
       await backend.query(
@@ -119,6 +120,7 @@ async function main() {
         `${(longP95 / shortP95).toFixed(2)}x the short one)`,
     );
     console.log(`  bare SQL append of one message (${LONG}):  ${spread(bare)}`);
+    console.log(`  sendChat's two statements as bare SQL (${LONG}): ${spread(both)}`);
     console.log(`  the former whole-list rewrite (${LONG}), bare SQL: ${spread(rewrite)}`);
   } finally {
     await stop();

@@ -247,6 +247,8 @@ test.describe('conversation', () => {
     const bubble = him.page.getByLabel('You: Hello');
     await expect(bubble).toBeVisible();
     await expect(him.page.getByLabel('Message')).toHaveValue('');
+    // The field keeps the focus: the next message is typed on at once.
+    await expect(him.page.getByLabel('Message')).toBeFocused();
     await expect(him.page.getByText(/^Today \d\d:\d{1,2} (AM|PM)$/)).toBeVisible();
     expect(await bubble.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(ROYAL_BLUE);
     const box = await bubble.boundingBox();

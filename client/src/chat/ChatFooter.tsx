@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../app/core/colors';
 import { MAX_MESSAGE_LENGTH } from '@kinly/domain';
+import { keepFieldFocus } from './keepFieldFocus';
 
 interface Props {
   /** The other member's first name in upper case. */
@@ -42,6 +43,7 @@ export function ChatFooter({ firstName, message, onChange, onSend, onAskOut }: P
           aria-label="Send"
           // Nothing to send while the field is empty.
           aria-disabled={!filled}
+          {...keepFieldFocus}
           onPress={() => {
             if (filled) onSend();
           }}

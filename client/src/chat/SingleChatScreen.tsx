@@ -1,35 +1,31 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { BackButton } from '../app/core/BackButton';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
-import type { ChatStackParamList, MainTabsParamList, RootStackParamList } from '../app/core/routes';
-import { defaultTabBarOptions, HEADER_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../app/core/theme';
+import type { ChatStackParamList } from '../app/core/routes';
+import { HEADER_BAR_HEIGHT, STATUS_BAR_HEIGHT } from '../app/core/theme';
 import { getUserName } from '../backend/getUserName';
 import { memberField, type MemberLike } from '../backend/memberFields';
 import { getMatchKey, isLockedFor } from '@kinly/domain';
 import { matchKeyOf, matchStateOf } from '../backend/matchFields';
-import { UserAvatar } from '../meet/UserAvatar';
-import { askOutFromConversation, askOutRoute, confirmAskOut, pairMatchRecord, plainMember } from './askOut';
+import { askOutFromConversation, askOutRoute, confirmAskOut, pairMatchRecord } from './askOut';
 import {
   handleInputChange,
   markConversationSeen,
-  openPairConversation,
+  openConversation,
+  pairConversation,
   resendMessage,
   submitMessage,
 } from './chatActions';
 import { ChatFooter } from './ChatFooter';
+import { type ConversationNavigation, leaveConversation } from './conversationHeader';
 import { KeyboardSafeArea } from './KeyboardSafeArea';
 import { MessageBubble } from './MessageBubble';
 import { offscreenBlock } from './offscreenBlock';
 import type { ChatMessage, ShownMessage } from './chatMessage';
 import { printTimestamp } from './printTimestamp';
-import { ReportButton } from './ReportButton';
 import { announce } from '../platform/announce';
-
-type Navigation = StackNavigationProp<ChatStackParamList & MainTabsParamList & RootStackParamList>;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -270,7 +266,7 @@ const MessageList = React.memo(function MessageList({
 /** One conversation: the messages of the pair, the ask-out button and the input bar. */
 export default function SingleChatScreen(): React.JSX.Element {
   const dispatch = useAppDispatch();
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation<ConversationNavigation>();
   const { params } = useRoute<RouteProp<ChatStackParamList, 'SingleChat'>>();
   const other: MemberLike = useMemo(() => params?.user ?? {}, [params?.user]);
   const fromChat = params?.fromChat === true;
@@ -286,51 +282,18 @@ export default function SingleChatScreen(): React.JSX.Element {
   // The pair's match record as it was when the conversation opened, for the ask-out step.
   const matchRecord = useMemo(() => dispatch(pairMatchRecord(pairKey)), [dispatch, pairKey]);
 
-  // The conversation is loaded once, from the match list as it is when it opens.
-  // Before the first paint, so that the conversation shows in the screen's first frame.
+  // The conversation is loaded once, from the match list as it is when it opens. The screen's first
+  // render draws it as read from there; before the first paint it becomes the open conversation,
+  // with the same messages, so that their rows are not drawn again.
+  const opening = useMemo(() => dispatch(pairConversation(pairKey)), [dispatch, pairKey]);
   const [shownKey, setShownKey] = useState<string | null>(null);
   useLayoutEffect(() => {
-    dispatch(openPairConversation(pairKey));
+    dispatch(openConversation(pairKey, opening));
     setShownKey(pairKey);
     void dispatch(markConversationSeen(pairKey));
-  }, [dispatch, pairKey]);
+  }, [dispatch, pairKey, opening]);
 
-  const goBack = useCallback(() => {
-    navigation.popTo('Chat');
-    if (!fromChat) navigation.navigate('Meet');
-  }, [navigation, fromChat]);
-
-  useLayoutEffect(() => {
-    const name = getUserName(other);
-    navigation.setOptions({
-      headerTitle: () => (
-        <Pressable
-          role="button"
-          aria-label={name}
-          onPress={() => navigation.navigate('UserProfile', { user: other })}
-          style={styles.title}
-        >
-          <UserAvatar user={other} radius={34} />
-          <Text style={styles.titleText}>{name}</Text>
-        </Pressable>
-      ),
-      headerLeft: () => <BackButton onPress={goBack} />,
-      headerRight: () => (
-        <ReportButton
-          onReport={() => navigation.navigate('UserReporting', { reportedUser: plainMember(other) })}
-        />
-      ),
-    });
-  }, [navigation, other, goBack]);
-
-  // The tab bar is hidden while the conversation shows.
-  useFocusEffect(
-    useCallback(() => {
-      const tabs = navigation.getParent();
-      tabs?.setOptions({ tabBarStyle: { display: 'none' } });
-      return () => tabs?.setOptions({ tabBarStyle: defaultTabBarOptions.tabBarStyle });
-    }, [navigation]),
-  );
+  const goBack = useCallback(() => leaveConversation(navigation, fromChat), [navigation, fromChat]);
 
   const send = () => {
     void dispatch(submitMessage(myUsername, otherUsername, message, pairKey)).then((sent) => {
@@ -366,9 +329,9 @@ export default function SingleChatScreen(): React.JSX.Element {
     }, [lockedForMe, dispatch, other, pairKey, navigation, goBack]),
   );
 
-  const shown = useMemo(() => (shownKey === pairKey ? messages : []), [shownKey, pairKey, messages]);
+  const shown = shownKey === pairKey ? messages : opening;
   const sender = getUserName(other).trim();
-  const from = useRecentFirst(shownKey, shown.length);
+  const from = useRecentFirst(pairKey, shown.length);
   return (
     <KeyboardSafeArea topOffset={HEADER_BAR_HEIGHT + STATUS_BAR_HEIGHT} style={styles.screen}>
       <MessageList messages={shown} from={from} myUsername={myUsername} sender={sender} onResend={resend} />
@@ -385,8 +348,6 @@ export default function SingleChatScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  title: { flexDirection: 'row', alignItems: 'center' },
-  titleText: { fontSize: 13, marginLeft: 8, color: 'black' },
   messages: { flex: 1 },
   messagesContent: { paddingVertical: 10 },
   label: { fontSize: 10, color: colors.mediumGray, textAlign: 'center', marginTop: 10, marginBottom: 2 },

@@ -37,12 +37,17 @@ function time(value: unknown): number {
   return Number.isNaN(at) ? 0 : at;
 }
 
-/** Shows the conversation's messages, oldest first (the sort keeps the order of equal times). */
-export function setInitialMessages(messages: readonly ChatMessage[]) {
+/** The messages oldest first (the sort keeps the order of equal times). */
+function oldestFirst(messages: readonly ChatMessage[]): ChatMessage[] {
   // Each time read once (a long conversation would read each a dozen times in the sort).
   const times = messages.map((entry) => time(entry.timestamp));
   const order = messages.map((_, index) => index).sort((a, b) => times[a] - times[b] || a - b);
-  return { type: t.NEW_CHAT_SET_INITIAL_MESSAGES, payload: order.map((index) => messages[index]) };
+  return order.map((index) => messages[index]);
+}
+
+/** Shows the conversation's messages, oldest first. */
+export function setInitialMessages(messages: readonly ChatMessage[]) {
+  return { type: t.NEW_CHAT_SET_INITIAL_MESSAGES, payload: oldestFirst(messages) };
 }
 
 /** The messages kept on the pair's entry of the match list, or none when the pair has no entry yet. */
@@ -67,11 +72,17 @@ export const openConversation =
     dispatch(setInitialMessages(messages));
   };
 
+/** The pair's conversation as the match list holds it at this moment, oldest first. */
+export const pairConversation =
+  (matchkey: string): ThunkAction<ChatMessage[], RootState, unknown, AppAction> =>
+  (_dispatch, getState) =>
+    oldestFirst(initialMessagesFor(getState().matches.currentMatches, matchkey));
+
 /** Opens the pair's conversation with the messages the match list holds for it at this moment. */
 export const openPairConversation =
   (matchkey: string): ThunkAction<void, RootState, unknown, AppAction> =>
-  (dispatch, getState) => {
-    dispatch(openConversation(matchkey, initialMessagesFor(getState().matches.currentMatches, matchkey)));
+  (dispatch) => {
+    dispatch(openConversation(matchkey, dispatch(pairConversation(matchkey))));
   };
 
 /**

@@ -1,4 +1,4 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { actionTypes as t } from '../app/core/actionTypes';
 import { messageKey, type ChatMessage, type ShownMessage } from './chatMessage';
 
@@ -21,50 +21,66 @@ function indexOfSend(messages: readonly ShownMessage[], sendId: number): number 
   return messages.findIndex((entry) => entry.sendId === sendId);
 }
 
-// Messages are only ever appended: an own message is shown at once as going out and then changed in
-// its place (stored, or not sent), so that a row's place keeps naming the same message.
-export const chatReducer = createReducer(chatInitialState, (builder) => {
-  builder
-    .addCase(createAction<ChatMessage[]>(t.NEW_CHAT_SET_INITIAL_MESSAGES), (state, action) => {
-      state.messages = action.payload;
-    })
-    .addCase(createAction<string>(t.NEW_CHAT_MESSAGE_INPUT_CHANGED), (state, action) => {
-      state.message = action.payload;
-    })
-    .addCase(createAction<ShownMessage | undefined>(t.NEW_CHAT_MESSAGE_SUBMIT), (state, action) => {
-      state.message = '';
-      if (action.payload) state.messages = [...state.messages, action.payload];
-    })
-    .addCase(createAction<SendAnswer>(t.NEW_CHAT_MESSAGE_SUBMIT_SUCCESS), (state, action) => {
-      const { sendId, message } = action.payload;
+/** The messages with the one at `at` (when there is one) replaced by what `change` makes of it. */
+function replaced(
+  messages: ShownMessage[],
+  at: number,
+  change: (entry: ShownMessage) => ShownMessage,
+): ShownMessage[] {
+  if (at < 0) return messages;
+  const next = messages.slice();
+  next[at] = change(messages[at]);
+  return next;
+}
+
+/**
+ * Messages are only ever appended: an own message is shown at once as going out and then changed in
+ * its place (stored, or not sent), so that a row's place keeps naming the same message.
+ *
+ * A plain reducer rather than a draft-based one: a conversation holds hundreds of messages, and a
+ * draft would wrap every message read when one is added or changed, then freeze them all, on the
+ * press that must show the new bubble in the next frame.
+ */
+export function chatReducer(state: ChatState = chatInitialState, action: UnknownAction): ChatState {
+  switch (action.type) {
+    case t.NEW_CHAT_SET_INITIAL_MESSAGES:
+      return { ...state, messages: action.payload as ChatMessage[] };
+    case t.NEW_CHAT_MESSAGE_INPUT_CHANGED:
+      return { ...state, message: action.payload as string };
+    case t.NEW_CHAT_MESSAGE_SUBMIT: {
+      const shown = action.payload as ShownMessage | undefined;
+      return { ...state, message: '', ...(shown ? { messages: [...state.messages, shown] } : {}) };
+    }
+    case t.NEW_CHAT_MESSAGE_SUBMIT_SUCCESS: {
+      const { sendId, message } = action.payload as SendAnswer;
       const at = indexOfSend(state.messages, sendId);
-      if (at < 0 || !message) return;
-      state.messages = state.messages.map((entry, index) => (index === at ? message : entry));
-    })
-    .addCase(
-      createAction<{ sendId: number } | undefined>(t.NEW_CHAT_MESSAGE_SUBMIT_ERROR),
-      (state, action) => {
-        const at = action.payload ? indexOfSend(state.messages, action.payload.sendId) : -1;
-        if (at < 0) return;
-        state.messages = state.messages.map((entry, index) =>
-          index === at ? { ...entry, sending: 'failed' } : entry,
-        );
-      },
-    )
-    .addCase(createAction<{ sendId: number }>(t.NEW_CHAT_MESSAGE_RESEND), (state, action) => {
-      const at = indexOfSend(state.messages, action.payload.sendId);
-      if (at < 0) return;
-      state.messages = state.messages.map((entry, index) =>
-        index === at ? { ...entry, sending: 'pending' } : entry,
-      );
-    })
-    .addCase(createAction<ChatMessage[]>(t.NEW_CHAT_MESSAGES_ARRIVED), (state, action) => {
+      if (at < 0 || !message) return state;
+      return { ...state, messages: replaced(state.messages, at, () => message) };
+    }
+    case t.NEW_CHAT_MESSAGE_SUBMIT_ERROR: {
+      const payload = action.payload as { sendId: number } | undefined;
+      const at = payload ? indexOfSend(state.messages, payload.sendId) : -1;
+      if (at < 0) return state;
+      return {
+        ...state,
+        messages: replaced(state.messages, at, (entry) => ({ ...entry, sending: 'failed' })),
+      };
+    }
+    case t.NEW_CHAT_MESSAGE_RESEND: {
+      const at = indexOfSend(state.messages, (action.payload as { sendId: number }).sendId);
+      if (at < 0) return state;
+      return {
+        ...state,
+        messages: replaced(state.messages, at, (entry) => ({ ...entry, sending: 'pending' })),
+      };
+    }
+    case t.NEW_CHAT_MESSAGES_ARRIVED: {
       // Messages the backend holds: one already shown (the member's own, maybe still going out) is
       // confirmed in its place, the others are appended.
       const shown = new Map(state.messages.map((entry, index) => [messageKey(entry), index]));
       const messages = [...state.messages];
       let changed = false;
-      for (const arrived of action.payload) {
+      for (const arrived of action.payload as ChatMessage[]) {
         const key = messageKey(arrived);
         const at = shown.get(key);
         if (at === undefined) {
@@ -75,9 +91,12 @@ export const chatReducer = createReducer(chatInitialState, (builder) => {
           changed = true;
         }
       }
-      if (changed) state.messages = messages;
-    });
-});
+      return changed ? { ...state, messages } : state;
+    }
+    default:
+      return state;
+  }
+}
 
 declare module '../app/core/state' {
   interface RootState {

@@ -40,16 +40,6 @@ export const SEND_SQL = `WITH pair AS (
   SELECT * FROM pair`;
 
 /**
- * Whether the pair's latest messages already hold this one, as sent (the same sender, text and the
- * sender's own time to the millisecond): a message sent again after its answer was lost.
- */
-const ALREADY_SENT_SQL = `SELECT EXISTS (
-    SELECT 1 FROM (SELECT entry FROM "ChatMessage"
-                    WHERE "matchId" = (SELECT "objectId" FROM "Match" WHERE matchkey = $1)
-                    ORDER BY id DESC LIMIT ${RESEND_WINDOW}) recent
-     WHERE recent.entry = $2::jsonb) AS sent`;
-
-/**
  * Marks the pair's last message seen, in one statement and only by its recipient: the member of the
  * pair who did not send it (either member while the match has no message yet). `seen` is the number
  * of messages the member was shown; a message that arrived after them stays unseen.
@@ -136,18 +126,37 @@ export async function beforeMatchSave(context: CloudContext, object: Parse.Objec
 }
 
 /**
+ * What a send needs to know before it is stored, in one statement: whether the pair has ended by a
+ * report either way, the sender's gender and the match's state (a locked match: askOutLock), whether
+ * the pair's latest messages already hold this one as sent (the same sender, text and the sender's
+ * own time to the millisecond: a message sent again after its answer was lost), and the sender's
+ * first name for the recipient's notification. $1 the pair key, $2 the sender, $3 the recipient,
+ * $4 the stored message (JSON).
+ */
+export const BEFORE_SEND_SQL = `SELECT u.gender, u.first_name, m."matchState",
+    EXISTS (SELECT 1 FROM "UserReport"
+             WHERE (reporter = $2 AND reported = $3) OR (reporter = $3 AND reported = $2)) AS reported,
+    EXISTS (SELECT 1 FROM (SELECT entry FROM "ChatMessage" WHERE "matchId" = m."objectId"
+                            ORDER BY id DESC LIMIT ${RESEND_WINDOW}) recent
+             WHERE recent.entry = $4::jsonb) AS sent
+   FROM (SELECT 1) one
+   LEFT JOIN "_User" u ON u.username = $2
+   LEFT JOIN "Match" m ON m.matchkey = $1`;
+
+interface BeforeSend {
+  gender: string | null;
+  first_name: string | null;
+  matchState: string | null;
+  reported: boolean;
+  sent: boolean;
+}
+
+/**
  * Refuses a message the pair's state does not allow: after a report either way (the pair has ended,
  * whatever is left of its match), or from the locked member of a locked match, who asks the other
  * member out first (askOutLock).
  */
-async function refuseMessage(sql: SqlClient, chatkey: string, from: string, to: string): Promise<void> {
-  const [pair] = await sql.any<{ gender: string | null; matchState: string | null; reported: boolean }>(
-    `SELECT u.gender, (SELECT "matchState" FROM "Match" WHERE matchkey = $1) AS "matchState",
-            EXISTS (SELECT 1 FROM "UserReport"
-                     WHERE (reporter = $2 AND reported = $3) OR (reporter = $3 AND reported = $2)) AS reported
-       FROM "_User" u WHERE u.username = $2`,
-    [chatkey, from, to],
-  );
+function refuseMessage(pair: BeforeSend | undefined): void {
   if (pair?.reported) throw forbidden('You can no longer write to this member.');
   if (isLockedFor(pair?.gender, pair?.matchState))
     throw forbidden('Ask this member out on a date before you chat.');
@@ -177,25 +186,26 @@ export function registerChat(context: CloudContext): void {
     if (from !== me.username) throw forbidden('A message is sent in your own name only.');
     if (to === from || chatkey !== getMatchKey(from, to))
       throw invalid('chatkey must be the pair key of from and to');
-    await refuseMessage(context.sql(), chatkey, from, to);
 
-    const stored = { from, to, message, timestamp: { __type: 'Date', iso: timestamp.toISOString() } };
+    const stored = JSON.stringify({
+      from,
+      to,
+      message,
+      timestamp: { __type: 'Date', iso: timestamp.toISOString() },
+    });
     const sql = context.sql();
+    const [pair] = await sql.any<BeforeSend>(BEFORE_SEND_SQL, [chatkey, from, to, stored]);
+    refuseMessage(pair);
     // Sent again (its first answer lost on the way): it is stored once, and answered as stored.
-    const [again] = await sql.any<{ sent: boolean }>(ALREADY_SENT_SQL, [chatkey, JSON.stringify(stored)]);
-    if (again?.sent) return { data: { from, to, message, timestamp } };
-    const rows = await sql.any<StoredRecord>(SEND_SQL, [chatkey, JSON.stringify(stored), message, from, to]);
+    if (pair?.sent) return { data: { from, to, message, timestamp } };
+    const rows = await sql.any<StoredRecord>(SEND_SQL, [chatkey, stored, message, from, to]);
     if (!rows.length) throw forbidden('You can only write to a member you are matched with.');
     for (const row of rows) context.publishChange('Match', row);
-    const [sender] = await sql.any<{ first_name: string | null }>(
-      'SELECT first_name FROM "_User" WHERE username = $1',
-      [from],
-    );
     notifyLater(sql, context.push, {
       to,
       kind: 'chat',
       heading: 'New Message',
-      text: `${sender?.first_name || 'Your match'} sent you a message`,
+      text: `${pair?.first_name || 'Your match'} sent you a message`,
       data: { chatNotification: true, chatkey },
     });
     return { data: { from, to, message, timestamp } };

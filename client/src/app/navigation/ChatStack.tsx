@@ -5,6 +5,7 @@ import { defaultStackScreenOptions } from '../core/theme';
 import { DrawerButton } from '../../meet/DrawerButton';
 import { VellNavigationButton } from '../../meet/VellNavigationButton';
 import ConversationsListScreen from '../../chat/ConversationsListScreen';
+import { conversationHeaderOptions } from '../../chat/conversationHeader';
 import { lazyScreen, whenIdle } from './lazyScreen';
 import { preloadPlaceScreens } from './placeScreens';
 
@@ -35,7 +36,7 @@ export default function ChatStack(): React.JSX.Element {
         // On the web the stack lets a screen that fills the window grow with its content and leaves
         // the scrolling to the page, which this app's page does not do: the messages would push the
         // input bar out of the window. Held to the window, the messages scroll in their own view.
-        options={{ cardStyle: { flex: 1 } }}
+        options={(props) => ({ cardStyle: { flex: 1 }, ...conversationHeaderOptions(props) })}
         // A conversation offers to ask the member out: the place lists' code comes in meanwhile.
         listeners={{ focus: preloadPlaceScreens }}
       />

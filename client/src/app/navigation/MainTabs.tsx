@@ -5,7 +5,7 @@ import {
   type BottomTabBarProps,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { useIsFocused, useNavigationState } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, useIsFocused, useNavigationState } from '@react-navigation/native';
 import { artwork } from '../core/artwork';
 import { useAppSelector } from '../core/hooks';
 import type { MainTabsParamList } from '../core/routes';
@@ -114,7 +114,15 @@ export default function MainTabs(): React.JSX.Element {
   return (
     <Tabs.Navigator screenOptions={defaultTabBarOptions} tabBar={renderTabBar}>
       <Tabs.Screen name="Meet" component={MeetScreen} options={{ tabBarIcon: meetIcon }} />
-      <Tabs.Screen name="Chat" component={ChatTab} options={{ tabBarIcon: chatIcon }} />
+      <Tabs.Screen
+        name="Chat"
+        component={ChatTab}
+        // The tab bar is hidden while a conversation shows, in the render that shows it.
+        options={({ route }) => ({
+          tabBarIcon: chatIcon,
+          ...(getFocusedRouteNameFromRoute(route) === 'SingleChat' && { tabBarStyle: { display: 'none' } }),
+        })}
+      />
       <Tabs.Screen name="Dates" component={DatesTab} options={{ tabBarIcon: dateIcon }} />
     </Tabs.Navigator>
   );
