@@ -16,6 +16,7 @@
 // usernames in their like list, as a member some weeks in has.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { adopt } from '../scripts/lib/procs.mjs';
@@ -119,7 +120,8 @@ async function main() {
     const ok = result.perSecond >= BUDGET.swipesPerSecond && result.errors === 0 && result.lost === 0;
     console.log(
       `  ${SAVES[save].padEnd(28)} ${result.perSecond.toFixed(0).padStart(5)} swipes/s, p50 ${result.p50.toFixed(1)} ms, ` +
-        `p95 ${result.p95.toFixed(1)} ms, ${result.errors} errors, ${result.lost} members with a lost swipe` +
+        `p95 ${result.p95.toFixed(1)} ms, backend CPU ${(result.cpuMs / result.saved).toFixed(2)} ms a swipe, ` +
+        `${result.errors} errors, ${result.lost} members with a lost swipe` +
         `  (budget >= ${BUDGET.swipesPerSecond}/s with 0 errors: ${ok ? 'ok' : 'MISSED'})`,
     );
     if (result.firstError) console.log(`    first error: ${result.firstError}`);
@@ -214,7 +216,11 @@ async function measure(args) {
           targets: targets.map((member) => member.username),
         },
       });
-      worker.once('message', resolve);
+      let cpuAtBegin;
+      worker.on('message', (message) => {
+        if (message === 'begin') cpuAtBegin = mainThreadCpuMs();
+        else resolve({ ...message, cpuMs: cpuAtBegin === undefined ? NaN : mainThreadCpuMs() - cpuAtBegin });
+      });
       worker.once('error', reject);
       worker.once('exit', (code) => code !== 0 && reject(new Error(`the swipe clients stopped (${code})`)));
     });
@@ -277,6 +283,22 @@ async function measure(args) {
   }
 }
 
+/**
+ * CPU time of the backend's thread (the process's main thread: Parse Server and, on the embedded
+ * database, the database too) in ms, from Linux's per-thread counters; NaN elsewhere. The swipe
+ * clients' worker thread is not in it, so the figure moves less with the machine's load than the rate.
+ */
+function mainThreadCpuMs() {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, the 14th and 15th fields, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
+
 /** Profiles this thread (the backend's) until stop() writes the profile. */
 async function startProfiler() {
   const inspector = await import('node:inspector');
@@ -306,6 +328,7 @@ async function swipeWorker({ url, appId, javascriptKey, seconds, warmup, clients
   let firstError;
   const perClient = clients.map(() => ({ likes: 0, passes: 0 }));
   const begins = performance.now() + warmup * 1000;
+  setTimeout(() => parentPort.postMessage('begin'), warmup * 1000);
   const ends = begins + seconds * 1000;
   await Promise.all(
     clients.map(async (client, c) => {

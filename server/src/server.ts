@@ -55,6 +55,8 @@ const INVALID_JSON = 107;
 export const IDEMPOTENT_PATHS = ['functions/(chat|matchV30|application)$', 'classes/AskOut$'];
 /** How long a request id is remembered, in seconds: far beyond the client's last retry. */
 const IDEMPOTENCY_TTL = 300;
+/** Seconds a browser may keep the answer to a preflight of the API (Chromium keeps at most 7200). */
+const PREFLIGHT_MAX_AGE = 600;
 
 export interface Backend {
   /** The Parse address, ending in /parse. */
@@ -236,6 +238,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     }
   });
   app.use('/parse', (req, res, next) => {
+    // The app's SDK sends a request id header with every write, so a browser asks before each one;
+    // the answer is kept for PREFLIGHT_MAX_AGE instead of the browser's default of five seconds, and
+    // a member's swipes and messages from the web go without a preflight each.
+    if (req.method === 'OPTIONS') res.setHeader('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE));
     // Parse Server answers a body it cannot read (bad JSON, a bare value) with a
     // message but no code; callers read refusals by their code.
     const json = res.json.bind(res);

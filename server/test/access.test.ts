@@ -483,6 +483,9 @@ describe('the HTTP service', () => {
       });
     const allowed = await preflight('http://127.0.0.1:8081');
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
+    // Kept by the browser, so that the app's writes (each with its request id header) are not each
+    // preceded by a preflight.
+    assert.ok(Number(allowed.headers.get('access-control-max-age')) >= 60);
     const foreign = await preflight('http://evil.example');
     assert.notEqual(foreign.headers.get('access-control-allow-origin'), 'http://evil.example');
     assert.notEqual(foreign.headers.get('access-control-allow-origin'), '*');

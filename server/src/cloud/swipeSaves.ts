@@ -135,7 +135,10 @@ export function swipeUpdate(
     }
   }
   sets.push(`"updatedAt" = $2::timestamptz`);
-  const answers = returned.length ? returned.map((field) => `"${field}"`) : ['1 AS saved'];
+  // The lists come back as the database's JSON text, which goes into the answer as it is.
+  const answers = returned.length
+    ? returned.map((field) => (field === COUNT ? `"${field}"` : `"${field}"::text AS "${field}"`))
+    : ['1 AS saved'];
   if (liked) {
     // A like: the liker's own fields for the pairing, and whom of the liked the pairing joins.
     values.push(liked.names);
@@ -222,8 +225,11 @@ export function swipeSaves(cloud: CloudContext) {
       const [row] = await runPrepared(cloud.sql(), update.sql, update.values);
       // Not written (the record's ACL, or no such record): Parse Server answers as it would.
       if (!row) return next();
-      const answer: Record<string, unknown> = { updatedAt: updatedAt.toISOString() };
-      for (const field of update.returned) answer[field] = row[field];
+      // Written out by hand: the lists (thousands of names for a member some months in) stay the
+      // database's text instead of being parsed and encoded again, and the answer needs no ETag.
+      const answer = [`"updatedAt":${JSON.stringify(updatedAt.toISOString())}`];
+      for (const field of update.returned)
+        answer.push(`"${field}":${field === COUNT ? JSON.stringify(row[field]) : String(row[field])}`);
       const likedBack = update.likes ? (row.likedBack as Pairing[] | null) : null;
       if (likedBack?.length) {
         const mine: Pairing = {
@@ -233,13 +239,19 @@ export function swipeSaves(cloud: CloudContext) {
           first_name: (row.pairFirstName as string | null) ?? null,
         };
         try {
-          answer[PAIRED_ANSWER_FIELD] = await pairLikedBack(cloud, mine, likedBack);
+          const paired = await pairLikedBack(cloud, mine, likedBack);
+          answer.push(`${JSON.stringify(PAIRED_ANSWER_FIELD)}:${JSON.stringify(paired)}`);
         } catch (error) {
           // The like stands; saving it again (or the app's own call) pairs them.
           console.warn(`swipe: the pairing of ${mine.username} failed: ${(error as Error).message}`);
         }
       }
-      res.status(200).json(answer);
+      const body = `{${answer.join(',')}}`;
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(body),
+      });
+      res.end(body);
     } catch (error) {
       next(error);
     }
