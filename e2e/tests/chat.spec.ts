@@ -1,5 +1,4 @@
 import { NEW_YORK } from '@kinly/domain';
-import { createRequire } from 'node:module';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
   expectMainTabs,
@@ -9,17 +8,12 @@ import {
   seededMember,
   signedInMember,
   signInAs,
-  standinsURL,
   where,
 } from '../support/app';
+import { pushId, sendPushTo } from '../support/journey';
 
 // Two seeded members with complete profiles: Jacob (male, ideal first date "Coffee") and Hannah
 // (female, ideal first date "Other"). Their match is shaped with the backend's master key.
-const require = createRequire(import.meta.url);
-const { loadConfig } = require('../../config/index.cjs') as {
-  loadConfig(section: string): { onesignalAppID: string; onesignalRestKey: string };
-};
-const push = loadConfig('standins');
 // The palette's royalBlue (#1565e8), as the browser reports a computed colour.
 const ROYAL_BLUE = 'rgb(21, 101, 232)';
 
@@ -334,26 +328,9 @@ test.describe('conversation', () => {
       response: 'none',
       ACL: { [jacob.objectId]: { read: true, write: true }, [hannah.objectId]: { read: true, write: true } },
     });
-    let playerId: string | null = null;
-    await expect
-      .poll(async () => {
-        playerId = await page.evaluate(() => window.localStorage.getItem('KINLY_PUSH_DEVICE_PLAYER_ID'));
-        return playerId;
-      })
-      .not.toBeNull();
+    const device = await pushId(page);
     const reload = page.waitForRequest((request) => request.url().includes('/classes/AskOut'));
-    const sent = await fetch(`${standinsURL}/onesignal/notifications`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Key ${push.onesignalRestKey}` },
-      body: JSON.stringify({
-        app_id: push.onesignalAppID,
-        include_subscription_ids: [playerId],
-        headings: { en: 'Date invitation' },
-        contents: { en: 'Invitation sent' },
-        data: { askoutNotification: true },
-      }),
-    });
-    expect(sent.status).toBe(200);
+    await sendPushTo(device, 'Date invitation', 'Invitation sent', { askoutNotification: true });
     await reload;
 
     // Once the reload has landed, "ASK HANNAH OUT" only says so.

@@ -23,6 +23,8 @@ import {
  * little to the left. The returned function carries it off the screen and lets go.
  */
 async function dragUnderWay(page: Page, pointer: 'mouse' | 'finger'): Promise<() => Promise<void>> {
+  // Once shown: a screen coming back from another tab is drawn a moment after the tab is pressed.
+  await expect(topCard(page)).toBeVisible();
   const box = await topCard(page).boundingBox();
   if (!box) throw new Error('The top card has no box');
   const y = box.y + box.height * 0.35;
