@@ -1,6 +1,6 @@
 import { getMatchKey, NEW_YORK } from '@kinly/domain';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { master, seededMember, signedInMember, where } from '../support/app';
+import { markTutorialSeen, master, seededMember, signedInMember, signInAs, where } from '../support/app';
 
 // Two members, each in a browser of their own, see what the other does as it happens: a message in
 // the open conversation and on the conversations list, a new match on the list and on Meet, an
@@ -148,6 +148,27 @@ test('a message, a new match and an invitation reach the other member live', asy
 
   await him.context.close();
   await her.context.close();
+});
+
+test('a member whose Meet has no batch (no position) follows live all the same', async ({ browser }) => {
+  // Her browser gives no position, so Meet never has a batch: the socket opens after its wait.
+  const context = await browser.newContext();
+  await markTutorialSeen(context);
+  const page = await context.newPage();
+  const socket = page.waitForEvent('websocket', { timeout: 15_000 });
+  await page.goto('/');
+  await signInAs(page, 'Hannah Schwartz');
+  await expect(page.getByRole('heading', { name: 'Where are you?' })).toBeVisible();
+  await page.getByRole('tab', { name: /^Chat/ }).click();
+  await (
+    await socket
+  ).waitForEvent('framereceived', {
+    predicate: (frame) => String(frame.payload).includes('"op":"subscribed"'),
+  });
+
+  await pair(noah, hannah);
+  await expect(row(page, 'Noah G')).toBeVisible({ timeout: 5_000 });
+  await context.close();
 });
 
 test('after a backend restart the open conversation catches up and follows again', async ({ browser }) => {
