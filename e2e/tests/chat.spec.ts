@@ -226,14 +226,17 @@ test.describe('conversation', () => {
     const send = him.page.getByRole('button', { name: 'Send' });
     await expect(him.page.getByRole('tab', { name: 'Chat' })).toBeHidden();
 
-    // An empty field sends nothing.
-    await send.click();
+    // An empty field sends nothing: Send says so to screen readers, and a press on it does nothing.
+    await expect(send).toBeDisabled();
+    await send.click({ force: true });
     await him.page.getByLabel('Message').fill('   ');
-    await send.click();
+    await expect(send).toBeDisabled();
+    await send.click({ force: true });
     await expect(him.page.getByLabel(/^You: /)).toHaveCount(0);
     expect(await storedChat(matchId)).toEqual([]);
 
     await him.page.getByLabel('Message').fill('Hello');
+    await expect(send).toBeEnabled();
     const refresh = him.page.waitForRequest((request) => request.url().includes('/classes/Match'), {
       timeout: 15_000,
     });
@@ -249,9 +252,15 @@ test.describe('conversation', () => {
     const width = him.page.viewportSize()?.width ?? 0;
     expect(box && box.x + box.width).toBeGreaterThan(width - 30);
     expect(box && box.x).toBeGreaterThan(width * 0.2);
+    // From the keyboard: Tab from the field reaches Send, and Enter sends.
+    await him.page.getByLabel('Message').fill('See you soon');
+    await him.page.keyboard.press('Tab');
+    await expect(send).toBeFocused();
+    await him.page.keyboard.press('Enter');
+    await expect(him.page.getByLabel('You: See you soon')).toBeVisible();
     await expect
       .poll(async () => (await storedChat(matchId)).map((entry) => entry.message))
-      .toEqual(['Hello']);
+      .toEqual(['Hello', 'See you soon']);
 
     // Five seconds after the send his match list is reloaded; reopened, the conversation still holds it.
     await refresh;

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../app/core/colors';
 import { MAX_MESSAGE_LENGTH } from '@kinly/domain';
-import { keepFieldFocus } from './keepFieldFocus';
+import { SendButton } from './SendButton';
 
 interface Props {
   /** The other member's first name in upper case. */
@@ -38,21 +38,7 @@ export function ChatFooter({ firstName, message, onChange, onSend, onAskOut }: P
           maxLength={MAX_MESSAGE_LENGTH}
           style={styles.input}
         />
-        <Pressable
-          role="button"
-          aria-label="Send"
-          // Nothing to send while the field is empty.
-          aria-disabled={!filled}
-          {...keepFieldFocus}
-          onPress={() => {
-            if (filled) onSend();
-          }}
-          style={styles.send}
-        >
-          <Text style={[styles.sendText, { color: filled ? colors.royalBlue : colors.mediumGray }]}>
-            Send
-          </Text>
-        </Pressable>
+        <SendButton filled={filled} onSend={onSend} />
       </View>
     </View>
   );
@@ -80,6 +66,4 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     fontSize: 15,
   },
-  send: { width: '20%', height: '100%', alignItems: 'center', justifyContent: 'center' },
-  sendText: { fontSize: 16, fontWeight: '600' },
 });
