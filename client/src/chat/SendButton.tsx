@@ -1,15 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { sendTextStyle } from './sendText';
-
-interface Props {
-  /** Whether the field holds something to send: the button is dimmed and does nothing without. */
-  filled: boolean;
-  onSend: () => void;
-}
+import { sendTextStyle, type SendButtonProps } from './sendText';
 
 /** "Send" at the end of the input bar. */
-export function SendButton({ filled, onSend }: Props): React.JSX.Element {
+export function SendButton({ filled, onSend }: SendButtonProps): React.JSX.Element {
   return (
     <Pressable
       role="button"

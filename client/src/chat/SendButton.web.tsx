@@ -1,11 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { sendTextStyle } from './sendText';
-
-interface Props {
-  filled: boolean;
-  onSend: () => void;
-}
+import { sendTextStyle, type SendButtonProps } from './sendText';
 
 /** The button's own look reset, so that it draws as the phone's: a box with the word in it. */
 const buttonStyle: React.CSSProperties = {
@@ -30,7 +25,7 @@ const buttonStyle: React.CSSProperties = {
  * and Enter and Space from the keyboard, with none of that. A mouse press leaves the focus, and the
  * caret, in the message field, as the phone does.
  */
-export function SendButton({ filled, onSend }: Props): React.JSX.Element {
+export function SendButton({ filled, onSend }: SendButtonProps): React.JSX.Element {
   return (
     <button
       type="button"
