@@ -132,8 +132,10 @@ const MessageRow = React.memo(function MessageRow({
 
 /**
  * Messages per block of rows: a sent message redraws the last block only, and the browser lays out
- * only the blocks in view (see `offscreenBlock`). The last block, where messages are added, is
- * always laid out, so that a new row is drawn in the frame it comes in.
+ * only the blocks in view (see `offscreenBlock`). The block that was last when the list was first
+ * drawn, and the ones started after it, where messages are added, are always laid out, so that a new
+ * row is drawn in the frame it comes in; a block keeps its style, because a block whose style changes
+ * is laid out again in full (50 rows on the press that starts a new block).
  */
 const BLOCK = 50;
 
@@ -142,8 +144,8 @@ type BlockProps = {
   /** The first message of the block and the one after its last. */
   start: number;
   end: number;
-  /** Whether messages are added to this block. */
-  last: boolean;
+  /** Whether messages are added to this block, or were since the list was first drawn. */
+  live: boolean;
   myUsername: string;
   sender: string;
   today: string;
@@ -155,7 +157,7 @@ function sameBlock(before: BlockProps, after: BlockProps): boolean {
   if (
     before.start !== after.start ||
     before.end !== after.end ||
-    before.last !== after.last ||
+    before.live !== after.live ||
     before.myUsername !== after.myUsername ||
     before.sender !== after.sender ||
     before.today !== after.today ||
@@ -173,7 +175,7 @@ const MessageBlock = React.memo(function MessageBlock({
   messages,
   start,
   end,
-  last,
+  live,
   myUsername,
   sender,
   today,
@@ -197,7 +199,7 @@ const MessageBlock = React.memo(function MessageBlock({
       />,
     );
   }
-  return <View style={last ? undefined : offscreenBlock(end - start)}>{rows}</View>;
+  return <View style={live ? undefined : offscreenBlock(end - start)}>{rows}</View>;
 }, sameBlock);
 
 /**
@@ -223,6 +225,9 @@ const MessageList = React.memo(function MessageList({
   // who has scrolled up back down.
   const jumpedAt = useRef(-1);
   const atEnd = useRef(true);
+  // The list is drawn anew for each conversation (see its key), so this is the conversation's end when
+  // it opened.
+  const [firstLive] = useState(() => Math.floor(Math.max(0, messages.length - 1) / BLOCK));
   // Labels depend only on the messages and the day; each is worked out when its row is first drawn.
   const today = new Date().toDateString();
   const blocks: React.JSX.Element[] = [];
@@ -233,7 +238,7 @@ const MessageList = React.memo(function MessageList({
         messages={messages}
         start={Math.max(from, block * BLOCK)}
         end={Math.min(messages.length, (block + 1) * BLOCK)}
-        last={(block + 1) * BLOCK >= messages.length}
+        live={block >= firstLive}
         myUsername={myUsername}
         sender={sender}
         today={today}
@@ -334,7 +339,14 @@ export default function SingleChatScreen(): React.JSX.Element {
   const from = useRecentFirst(pairKey, shown.length);
   return (
     <KeyboardSafeArea topOffset={HEADER_BAR_HEIGHT + STATUS_BAR_HEIGHT} style={styles.screen}>
-      <MessageList messages={shown} from={from} myUsername={myUsername} sender={sender} onResend={resend} />
+      <MessageList
+        key={pairKey}
+        messages={shown}
+        from={from}
+        myUsername={myUsername}
+        sender={sender}
+        onResend={resend}
+      />
       <ChatFooter
         firstName={firstName}
         message={message}

@@ -41,6 +41,11 @@ function time(value: unknown): number {
 function oldestFirst(messages: readonly ChatMessage[]): ChatMessage[] {
   // Each time read once (a long conversation would read each a dozen times in the sort).
   const times = messages.map((entry) => time(entry.timestamp));
+  // The backend appends, so a pair's messages are nearly always in order already, and a conversation
+  // opened from the match list comes here twice (read, then shown): one pass tells, without a sort.
+  let ordered = true;
+  for (let index = 1; ordered && index < times.length; index += 1) ordered = times[index - 1] <= times[index];
+  if (ordered) return messages.slice();
   const order = messages.map((_, index) => index).sort((a, b) => times[a] - times[b] || a - b);
   return order.map((index) => messages[index]);
 }

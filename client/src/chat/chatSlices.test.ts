@@ -1,4 +1,5 @@
 import { testTransitions } from '../app/core/testing/transitionTable';
+import { setInitialMessages } from './chatActions';
 import type { ChatMessage } from './chatMessage';
 import { chatInitialState, chatReducer, type ChatState } from './chatSlice';
 import { reportFormInitialState, reportFormReducer, type ReportFormState } from './reportFormSlice';
@@ -70,6 +71,33 @@ describe('chat slice', () => {
       changes: {},
     },
   ]);
+});
+
+describe('a conversation as it opens', () => {
+  const first = message('Hi', 0);
+  const second = message('Coffee?', 1);
+  const sameTime = message('Or tea?', 1);
+  const third = message('Sure', 2);
+  it.each([
+    ['in order', [first, second, third], [first, second, third]],
+    ['out of order', [third, first, second], [first, second, third]],
+    ['in order but the last', [first, third, second], [first, second, third]],
+    [
+      'with two at one time, as they came',
+      [first, second, sameTime, third],
+      [first, second, sameTime, third],
+    ],
+    [
+      'with two at one time, out of order around them',
+      [third, sameTime, second, first],
+      [first, sameTime, second, third],
+    ],
+  ])('shows the messages oldest first: %s', (_case, given, shown) => {
+    const kept = [...given];
+    expect(setInitialMessages(given).payload).toEqual(shown);
+    // The match list's own list is left as it was.
+    expect(given).toEqual(kept);
+  });
 });
 
 describe('reportForm slice', () => {
