@@ -4,6 +4,7 @@ import { colors } from '../app/core/colors';
 import { UserAvatar } from '../meet/UserAvatar';
 import { chatArtwork } from './chatArtwork';
 import type { ConversationRow } from './conversationRow';
+import { keepFocusOnPress } from './keepFocus';
 
 interface Props {
   row: ConversationRow;
@@ -41,7 +42,13 @@ export function ConversationRowView({ row, onPress, onAvatarPress, onAskOut }: P
       >
         <UserAvatar user={row.other} radius={50} />
       </Pressable>
-      <Pressable role="button" aria-label={rowLabel(row)} onPress={onPress} style={styles.body}>
+      <Pressable
+        role="button"
+        aria-label={rowLabel(row)}
+        onPress={onPress}
+        style={styles.body}
+        {...keepFocusOnPress}
+      >
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
             {row.name}

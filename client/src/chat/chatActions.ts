@@ -103,8 +103,11 @@ export const markConversationSeen =
     const me = state.login.user?.getUsername();
     const match = state.matches.currentMatches.find((entry) => entry.get('matchkey') === matchkey);
     if (!me || !match || !isNewFor(match, me)) return true;
+    // The messages shown as it opened; asked after its first frame, which the request's building
+    // would hold back.
+    const chat = match.get('chat') as unknown;
     try {
-      const chat = match.get('chat') as unknown;
+      await afterNextPaint();
       const answer = await runCloudFunction<{ data?: { seen?: unknown } } | undefined>('chat', {
         action: 'markSeen',
         chatkey: matchkey,
