@@ -1,5 +1,13 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { colors } from '../app/core/colors';
 import { useAppDispatch, useAppSelector } from '../app/core/hooks';
@@ -132,10 +140,8 @@ const MessageRow = React.memo(function MessageRow({
 
 /**
  * Messages per block of rows: a sent message redraws the last block only, and the browser lays out
- * only the blocks in view (see `offscreenBlock`). The block that was last when the list was first
- * drawn, and the ones started after it, where messages are added, are always laid out, so that a new
- * row is drawn in the frame it comes in; a block keeps its style, because a block whose style changes
- * is laid out again in full (50 rows on the press that starts a new block).
+ * only the blocks in view (see `offscreenBlock`). The last block, where messages are added, is
+ * always laid out, so that a new row is drawn in the frame it comes in.
  */
 const BLOCK = 50;
 
@@ -144,8 +150,8 @@ type BlockProps = {
   /** The first message of the block and the one after its last. */
   start: number;
   end: number;
-  /** Whether messages are added to this block, or were since the list was first drawn. */
-  live: boolean;
+  /** Whether messages are added to this block. */
+  last: boolean;
   myUsername: string;
   sender: string;
   today: string;
@@ -157,7 +163,7 @@ function sameBlock(before: BlockProps, after: BlockProps): boolean {
   if (
     before.start !== after.start ||
     before.end !== after.end ||
-    before.live !== after.live ||
+    before.last !== after.last ||
     before.myUsername !== after.myUsername ||
     before.sender !== after.sender ||
     before.today !== after.today ||
@@ -175,7 +181,7 @@ const MessageBlock = React.memo(function MessageBlock({
   messages,
   start,
   end,
-  live,
+  last,
   myUsername,
   sender,
   today,
@@ -199,35 +205,38 @@ const MessageBlock = React.memo(function MessageBlock({
       />,
     );
   }
-  return <View style={live ? undefined : offscreenBlock(end - start)}>{rows}</View>;
+  return <View style={last ? undefined : offscreenBlock(end - start)}>{rows}</View>;
 }, sameBlock);
 
 /**
- * The messages from `from` on, oldest at the top, kept at the end as they grow. Typing leaves it as
- * it is; a sent message draws its own row and leaves the others as they were.
+ * The open conversation's rows, from its store: a message added renders them (and of them the last
+ * block only), not the scroll view around them or the rest of the screen.
  */
-const MessageList = React.memo(function MessageList({
-  messages,
-  from,
+function MessageRows({
+  conversation,
+  opening,
+  opened,
   myUsername,
   sender,
   onResend,
+  drawn,
 }: {
-  messages: readonly ShownMessage[];
-  from: number;
+  conversation: string;
+  /** The conversation as the match list held it when it opened, shown until it is the open one. */
+  opening: readonly ShownMessage[];
+  opened: boolean;
   myUsername: string;
   sender: string;
   onResend: Resend;
+  /** Set to the number of messages drawn, for the scroll view. */
+  drawn: React.RefObject<number>;
 }): React.JSX.Element {
-  const scroller = useRef<ScrollView>(null);
-  // The view jumps to the end when rows are added, and keeps to it while it is there: rows drawn for
-  // the first time may change the content's height (see `offscreenBlock`), which must not pull a member
-  // who has scrolled up back down.
-  const jumpedAt = useRef(-1);
-  const atEnd = useRef(true);
-  // The list is drawn anew for each conversation (see its key), so this is the conversation's end when
-  // it opened.
-  const [firstLive] = useState(() => Math.floor(Math.max(0, messages.length - 1) / BLOCK));
+  const stored = useAppSelector((state) => state.chat.messages);
+  const messages = opened ? stored : opening;
+  const from = useRecentFirst(conversation, messages.length);
+  useLayoutEffect(() => {
+    drawn.current = messages.length - from;
+  });
   // Labels depend only on the messages and the day; each is worked out when its row is first drawn.
   const today = new Date().toDateString();
   const blocks: React.JSX.Element[] = [];
@@ -238,7 +247,7 @@ const MessageList = React.memo(function MessageList({
         messages={messages}
         start={Math.max(from, block * BLOCK)}
         end={Math.min(messages.length, (block + 1) * BLOCK)}
-        live={block >= firstLive}
+        last={(block + 1) * BLOCK >= messages.length}
         myUsername={myUsername}
         sender={sender}
         today={today}
@@ -246,7 +255,48 @@ const MessageList = React.memo(function MessageList({
       />,
     );
   }
-  const drawn = messages.length - from;
+  return <>{blocks}</>;
+}
+
+/**
+ * The conversation's messages, oldest at the top, kept at the end as they grow. Typing leaves it as
+ * it is; a sent message draws its own row and leaves the others as they were.
+ */
+const MessageList = React.memo(function MessageList({
+  conversation,
+  opening,
+  opened,
+  myUsername,
+  sender,
+  onResend,
+}: {
+  conversation: string;
+  opening: readonly ShownMessage[];
+  opened: boolean;
+  myUsername: string;
+  sender: string;
+  onResend: Resend;
+}): React.JSX.Element {
+  const scroller = useRef<ScrollView>(null);
+  // The view jumps to the end when rows are added, and keeps to it while it is there: rows drawn for
+  // the first time may change the content's height (see `offscreenBlock`), which must not pull a member
+  // who has scrolled up back down.
+  const jumpedAt = useRef(-1);
+  const atEnd = useRef(true);
+  const drawn = useRef(0);
+  const onScroll = useCallback(
+    ({
+      nativeEvent: { contentOffset, contentSize, layoutMeasurement },
+    }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
+    },
+    [],
+  );
+  const onContentSizeChange = useCallback(() => {
+    if (jumpedAt.current === drawn.current && !atEnd.current) return;
+    jumpedAt.current = drawn.current;
+    scroller.current?.scrollToEnd({ animated: false });
+  }, []);
   return (
     <ScrollView
       ref={scroller}
@@ -254,17 +304,43 @@ const MessageList = React.memo(function MessageList({
       contentContainerStyle={styles.messagesContent}
       showsVerticalScrollIndicator={false}
       scrollEventThrottle={100}
-      onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
-        atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
-      }}
-      onContentSizeChange={() => {
-        if (jumpedAt.current === drawn && !atEnd.current) return;
-        jumpedAt.current = drawn;
-        scroller.current?.scrollToEnd({ animated: false });
-      }}
+      onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
     >
-      {blocks}
+      <MessageRows
+        conversation={conversation}
+        opening={opening}
+        opened={opened}
+        myUsername={myUsername}
+        sender={sender}
+        onResend={onResend}
+        drawn={drawn}
+      />
     </ScrollView>
+  );
+});
+
+/** The input bar with the field's text from the store: typing and Send render the bar, not the rest. */
+const ConversationFooter = React.memo(function ConversationFooter({
+  firstName,
+  onSend,
+  onAskOut,
+}: {
+  firstName: string;
+  onSend: (message: string) => void;
+  onAskOut: () => void;
+}): React.JSX.Element {
+  const dispatch = useAppDispatch();
+  const message = useAppSelector((state) => state.chat.message);
+  const onChange = useCallback((value: string) => dispatch(handleInputChange(value)), [dispatch]);
+  return (
+    <ChatFooter
+      firstName={firstName}
+      message={message}
+      onChange={onChange}
+      onSend={() => onSend(message)}
+      onAskOut={onAskOut}
+    />
   );
 });
 
@@ -276,8 +352,6 @@ export default function SingleChatScreen(): React.JSX.Element {
   const other: MemberLike = useMemo(() => params?.user ?? {}, [params?.user]);
   const fromChat = params?.fromChat === true;
   const me = useAppSelector((state) => state.login.user);
-  const messages = useAppSelector((state) => state.chat.messages);
-  const message = useAppSelector((state) => state.chat.message);
 
   const myUsername = me?.getUsername() ?? '';
   const otherUsername = text(memberField(other, 'username'));
@@ -300,21 +374,24 @@ export default function SingleChatScreen(): React.JSX.Element {
 
   const goBack = useCallback(() => leaveConversation(navigation, fromChat), [navigation, fromChat]);
 
-  const send = () => {
-    void dispatch(submitMessage(myUsername, otherUsername, message, pairKey)).then((sent) => {
-      if (sent) announce('Message sent');
-    });
-  };
+  const send = useCallback(
+    (message: string) => {
+      void dispatch(submitMessage(myUsername, otherUsername, message, pairKey)).then((sent) => {
+        if (sent) announce('Message sent');
+      });
+    },
+    [dispatch, myUsername, otherUsername, pairKey],
+  );
   const resend = useCallback(
     (sendId: number) => void dispatch(resendMessage(sendId, pairKey)),
     [dispatch, pairKey],
   );
 
-  const askOut = () => {
+  const askOut = useCallback(() => {
     if (dispatch(askOutFromConversation(other, pairKey, matchRecord, fromChat))) {
       navigation.navigate('CreateDate', { screen: askOutRoute(other) });
     }
-  };
+  }, [dispatch, other, pairKey, matchRecord, fromChat, navigation]);
 
   // A locked match opened from elsewhere than the conversations list (the match overlay's "CHAT NOW"):
   // its locked member is led to the ask-out step as the list leads him, or back.
@@ -334,26 +411,19 @@ export default function SingleChatScreen(): React.JSX.Element {
     }, [lockedForMe, dispatch, other, pairKey, navigation, goBack]),
   );
 
-  const shown = shownKey === pairKey ? messages : opening;
   const sender = getUserName(other).trim();
-  const from = useRecentFirst(pairKey, shown.length);
   return (
     <KeyboardSafeArea topOffset={HEADER_BAR_HEIGHT + STATUS_BAR_HEIGHT} style={styles.screen}>
       <MessageList
         key={pairKey}
-        messages={shown}
-        from={from}
+        conversation={pairKey}
+        opening={opening}
+        opened={shownKey === pairKey}
         myUsername={myUsername}
         sender={sender}
         onResend={resend}
       />
-      <ChatFooter
-        firstName={firstName}
-        message={message}
-        onChange={(value) => dispatch(handleInputChange(value))}
-        onSend={send}
-        onAskOut={askOut}
-      />
+      <ConversationFooter firstName={firstName} onSend={send} onAskOut={askOut} />
     </KeyboardSafeArea>
   );
 }
