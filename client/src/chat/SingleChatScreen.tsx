@@ -208,6 +208,17 @@ const MessageBlock = React.memo(function MessageBlock({
   return <View style={last ? undefined : offscreenBlock(end - start)}>{rows}</View>;
 }, sameBlock);
 
+/** What the list of a conversation draws. */
+type ConversationProps = {
+  conversation: string;
+  /** The conversation as the match list held it when it opened, shown until it is the open one. */
+  opening: readonly ShownMessage[];
+  opened: boolean;
+  myUsername: string;
+  sender: string;
+  onResend: Resend;
+};
+
 /**
  * The open conversation's rows, from its store: a message added renders them (and of them the last
  * block only), not the scroll view around them or the rest of the screen.
@@ -220,14 +231,7 @@ function MessageRows({
   sender,
   onResend,
   drawn,
-}: {
-  conversation: string;
-  /** The conversation as the match list held it when it opened, shown until it is the open one. */
-  opening: readonly ShownMessage[];
-  opened: boolean;
-  myUsername: string;
-  sender: string;
-  onResend: Resend;
+}: ConversationProps & {
   /** Set to the number of messages drawn, for the scroll view. */
   drawn: React.RefObject<number>;
 }): React.JSX.Element {
@@ -262,21 +266,7 @@ function MessageRows({
  * The conversation's messages, oldest at the top, kept at the end as they grow. Typing leaves it as
  * it is; a sent message draws its own row and leaves the others as they were.
  */
-const MessageList = React.memo(function MessageList({
-  conversation,
-  opening,
-  opened,
-  myUsername,
-  sender,
-  onResend,
-}: {
-  conversation: string;
-  opening: readonly ShownMessage[];
-  opened: boolean;
-  myUsername: string;
-  sender: string;
-  onResend: Resend;
-}): React.JSX.Element {
+const MessageList = React.memo(function MessageList(props: ConversationProps): React.JSX.Element {
   const scroller = useRef<ScrollView>(null);
   // The view jumps to the end when rows are added, and keeps to it while it is there: rows drawn for
   // the first time may change the content's height (see `offscreenBlock`), which must not pull a member
@@ -307,15 +297,7 @@ const MessageList = React.memo(function MessageList({
       onScroll={onScroll}
       onContentSizeChange={onContentSizeChange}
     >
-      <MessageRows
-        conversation={conversation}
-        opening={opening}
-        opened={opened}
-        myUsername={myUsername}
-        sender={sender}
-        onResend={onResend}
-        drawn={drawn}
-      />
+      <MessageRows {...props} drawn={drawn} />
     </ScrollView>
   );
 });
