@@ -76,7 +76,7 @@ async function deleteUser(context: CloudContext, me: { id: string; username: str
     await t.none('DELETE FROM "MemberSearch" WHERE username = $1', [name]);
     await t.none('DELETE FROM "MemberOffer" WHERE viewer = $1 OR offered = $1', [name]);
     await t.none('DELETE FROM "PushDevice" WHERE username = $1', [name]);
-    // Those who liked or passed on the member, found by the swipe rows the lists keep (extraSql.ts).
+    // Those who liked or passed on the member, found by the swipe rows the lists keep (memberSwipes.ts).
     const swipers = `username IN (SELECT swiper FROM "${MEMBER_SWIPE_TABLE}" WHERE swiped = $1 AND liked = $2)`;
     await t.none(
       `UPDATE "_User" SET "ilike" = "ilike" - $1::text, ilikedtoday = coalesce(ilikedtoday, '[]'::jsonb) - $1::text
