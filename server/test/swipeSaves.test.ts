@@ -211,6 +211,69 @@ describe(`swipe saves on ${engine}`, () => {
     assert.equal(paired.data.match.matched, true);
   });
 
+  test('who likes and who passed on whom follows the lists, whichever way they are written', async () => {
+    const [a, b, c, d] = await Promise.all([
+      makeMember(stack, profile('female')),
+      makeMember(stack, profile('male')),
+      makeMember(stack, profile('male')),
+      makeMember(stack, profile('male')),
+    ]);
+    const writes: [string, () => Promise<unknown>][] = [
+      [
+        'a like',
+        () => sdkSave(a, a.objectId, { ilike: addUnique(b.username), ilikedtoday: addUnique(b.username) }),
+      ],
+      ['a pass', () => sdkSave(a, a.objectId, { rejected: addUnique(c.username, d.username) })],
+      ['a rewound pass', () => sdkSave(a, a.objectId, { rejected: remove(d.username) })],
+      ['a like of several', () => sdkSave(b, b.objectId, { ilike: addUnique(a.username, c.username) })],
+      ['a like taken back', () => sdkSave(b, b.objectId, { ilike: remove(c.username) })],
+      ['the general save', () => sdkSave(c, c.objectId, { ilike: addUnique(a.username), online: true })],
+      [
+        'lists written whole',
+        () => sdkSave(d, d.objectId, { ilike: [a.username, 'gone'], rejected: [b.username], online: true }),
+      ],
+      [
+        'the master key',
+        () =>
+          rest(stack.backend, 'PUT', `/users/${d.objectId}`, {
+            master: true,
+            body: { ilike: [a.username, c.username] },
+          }),
+      ],
+      [
+        'a record removed through the API',
+        () => rest(stack.backend, 'DELETE', `/users/${c.objectId}`, { master: true }),
+      ],
+      ['an account deleted', () => run(stack, 'application', { action: 'deleteUser', reason: '' }, b)],
+    ];
+    for (const [name, write] of writes) {
+      await write();
+      const [fromLists, kept] = await Promise.all([
+        stack.backend.query<{ row: string }>(
+          `SELECT n || ' ' || liked || ' ' || username AS row FROM (
+             SELECT username, jsonb_array_elements_text("ilike") AS n, true AS liked FROM "_User"
+             UNION SELECT username, jsonb_array_elements_text(rejected), false FROM "_User") l ORDER BY 1`,
+        ),
+        stack.backend.query<{ row: string }>(
+          `SELECT swiped || ' ' || liked || ' ' || swiper AS row FROM "MemberSwipe" ORDER BY 1`,
+        ),
+      ]);
+      assert.deepEqual(
+        kept.map((r) => r.row),
+        fromLists.map((r) => r.row),
+        `after ${name}`,
+      );
+    }
+    const likers = await stack.backend.query<{ swiper: string }>(
+      `SELECT swiper FROM "MemberSwipe" WHERE swiped = $1 AND liked ORDER BY 1`,
+      [a.username],
+    );
+    assert.deepEqual(
+      likers.map((row) => row.swiper),
+      [d.username],
+    );
+  });
+
   describe('left to Parse Server, with its answer', () => {
     const { SESSION_MISSING, INVALID_SESSION_TOKEN, OPERATION_FORBIDDEN } = Parse.Error;
     // who saves, whose record, the changes, the refusal

@@ -4,6 +4,7 @@
 // the record's save trigger runs; running again with a larger count adds the missing members.
 import type { SqlClient } from '../cloud/context.js';
 import { roundedPosition, saveSearchRows, searchRow } from '../cloud/memberSearch.js';
+import { syncSwipeRows } from '../cloud/memberSwipes.js';
 import { checkIndex, memberProfile, type MemberSeedOptions, type SeededProfile } from './profile.js';
 
 type Json = Record<string, unknown>;
@@ -114,6 +115,10 @@ async function writeBatch(query: Query, profiles: SeededProfile[]): Promise<numb
     [profiles.map((p) => p.username)],
   );
   const ours = new Set(present.map((row) => `${row.objectId}/${row.username}`));
+  await syncSwipeRows(
+    sqlClient(query),
+    present.map((row) => row.objectId),
+  );
   await saveSearchRows(
     sqlClient(query),
     profiles

@@ -2,6 +2,7 @@
 import { getMatchKey, MAX_REASON_LENGTH } from '@kinly/domain';
 import { Parse } from '../parseSdk.js';
 import type { CloudContext, StoredRecord } from './context.js';
+import { MEMBER_SWIPE_TABLE } from './memberSwipes.js';
 import { caller, forbidden, invalid, notFound, text, type Params } from './params.js';
 
 /** Distinct reporters at which a member is banned. */
@@ -62,7 +63,6 @@ async function reportUser(
 async function deleteUser(context: CloudContext, me: { id: string; username: string }, params: Params) {
   const reason = text(params, 'reason', { max: MAX_REASON_LENGTH, allowEmpty: true });
   const name = me.username;
-  const inList = JSON.stringify([name]);
   const { sessions, matches, invitations } = await context.sql().tx(async (t) => {
     const matches = await t.any<StoredRecord>(
       `DELETE FROM "Match" WHERE creator = $1 OR potential = $1 RETURNING ${DELETED_MATCH}`,
@@ -76,15 +76,15 @@ async function deleteUser(context: CloudContext, me: { id: string; username: str
     await t.none('DELETE FROM "MemberSearch" WHERE username = $1', [name]);
     await t.none('DELETE FROM "MemberOffer" WHERE viewer = $1 OR offered = $1', [name]);
     await t.none('DELETE FROM "PushDevice" WHERE username = $1', [name]);
+    // Those who liked or passed on the member, found by the swipe rows the lists keep (memberSwipes.ts).
+    const swipers = `username IN (SELECT swiper FROM "${MEMBER_SWIPE_TABLE}" WHERE swiped = $1 AND liked = $2)`;
     await t.none(
       `UPDATE "_User" SET "ilike" = "ilike" - $1::text, ilikedtoday = coalesce(ilikedtoday, '[]'::jsonb) - $1::text
-        WHERE "ilike" @> $2::jsonb`,
-      [name, inList],
+        WHERE ${swipers}`,
+      [name, true],
     );
-    await t.none('UPDATE "_User" SET rejected = rejected - $1::text WHERE rejected @> $2::jsonb', [
-      name,
-      inList,
-    ]);
+    await t.none(`UPDATE "_User" SET rejected = rejected - $1::text WHERE ${swipers}`, [name, false]);
+    await t.none(`DELETE FROM "${MEMBER_SWIPE_TABLE}" WHERE swiped = $1 OR swiper = $1`, [name]);
     const ended = await t.any<{ sessionToken: string }>(
       'DELETE FROM "_Session" WHERE "user" = $1 RETURNING "sessionToken"',
       [me.id],

@@ -2,6 +2,7 @@
 import { Parse } from '../parseSdk.js';
 import { notifyLater } from '../push/notify.js';
 import type { CloudContext, SqlClient } from './context.js';
+import { MEMBER_SWIPE_TABLE } from './memberSwipes.js';
 import {
   defaultValues,
   ETHNICITIES,
@@ -136,8 +137,8 @@ fits AS NOT MATERIALIZED (
 ),
 likers AS (
   SELECT f.username, f.pos[1] AS latitude, f.pos[0] AS longitude, f.interests FROM fits f
-    JOIN "_User" u ON u.username = f.username
-  WHERE u."ilike" @> jsonb_build_array($1::text)
+    JOIN "${MEMBER_SWIPE_TABLE}" w ON w.swiper = f.username
+  WHERE w.swiped = $1 AND w.liked
     AND kinly_miles($2, $3, f.pos[1], f.pos[0]) <= $4
   LIMIT $13
 ),

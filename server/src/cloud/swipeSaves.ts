@@ -29,6 +29,7 @@ import { USER_BACKEND_FIELDS, userClass } from '../schema.js';
 import type { CloudContext, SqlClient } from './context.js';
 import { likedBackSql, pairLikedBack, type Pairing } from './matching.js';
 import { SEARCH_FIELDS } from './memberSearch.js';
+import { listNames, MEMBER_SWIPE_TABLE } from './memberSwipes.js';
 
 /** The list fields a swipe changes. */
 export const SWIPE_LISTS = ['ilike', 'ilikedtoday', 'rejected'] as const;
@@ -149,9 +150,22 @@ export function swipeUpdate(
       `(${likedBackSql('"_User".username', `$${values.length}::text[]`)}) AS "likedBack"`,
     );
   }
-  const sql = `UPDATE "_User" SET ${sets.join(', ')}
+  const update = `UPDATE "_User" SET ${sets.join(', ')}
     WHERE "objectId" = $1 AND ("_wperm" IS NULL OR "_wperm" && ARRAY['*', $1]::text[])
-    RETURNING ${answers.join(', ')}`;
+    RETURNING ${answers.join(', ')}, username AS "swiper"`;
+  // The swipe rows of the names added or taken out (memberSwipes.ts), written with the lists.
+  const rows = change.lists.flatMap(({ field, op }, i) => {
+    if (field === 'ilikedtoday') return [];
+    const names = `${listNames(`$${i + 3}::jsonb`)} AS n`;
+    const liked = field === 'ilike';
+    return op === 'AddUnique'
+      ? `INSERT INTO "${MEMBER_SWIPE_TABLE}" (swiped, liked, swiper) SELECT n, ${liked}, saved.swiper
+           FROM saved, ${names} WHERE saved.swiper IS NOT NULL ON CONFLICT DO NOTHING`
+      : `DELETE FROM "${MEMBER_SWIPE_TABLE}" w USING saved, ${names}
+          WHERE w.swiped = n AND w.liked = ${liked} AND w.swiper = saved.swiper`;
+  });
+  const sql = `WITH saved AS (${update})${rows.map((row, i) => `, rows${i} AS (${row})`).join('')}
+    SELECT * FROM saved`;
   return { sql, values, returned, likes: liked !== undefined };
 }
 

@@ -7,6 +7,7 @@ import { USER_BACKEND_FIELDS } from '../schema.js';
 import type { CloudContext } from './context.js';
 import { pairOnLikeSave } from './matching.js';
 import { roundedPosition, saveSearchRow, SEARCH_FIELDS, searchRow } from './memberSearch.js';
+import { dropSwipeRows, SWIPE_ROW_LISTS, syncSwipeRows } from './memberSwipes.js';
 import { forbidden } from './params.js';
 
 const EXACT_POSITION = 'exactPosition';
@@ -81,12 +82,22 @@ export function registerUserRecord(context: CloudContext): void {
       await context.sql().none('DELETE FROM "MemberSearch" WHERE username = $1', [username]);
       await context.sql().none('DELETE FROM "MemberOffer" WHERE viewer = $1 OR offered = $1', [username]);
       await context.sql().none('DELETE FROM "PushDevice" WHERE username = $1', [username]);
+      await dropSwipeRows(context.sql(), username);
     }
   });
 
   Parse.Cloud.afterSave(Parse.User, async (request: SaveRequest) => {
     const { object, original } = request;
     await pairOnLikeSave(context, request);
+    const renamed = original && original.get('username') !== object.get('username');
+    if (renamed && typeof original.get('username') === 'string')
+      await dropSwipeRows(context.sql(), original.get('username') as string);
+    if (
+      !original ||
+      renamed ||
+      SWIPE_ROW_LISTS.some((field) => !sameValue(object.get(field), original.get(field)))
+    )
+      await syncSwipeRows(context.sql(), [object.id ?? '']);
     const exact = request.context[EXACT_POSITION] as { latitude: number; longitude: number } | undefined;
     const changed =
       !original || exact || SEARCH_FIELDS.some((field) => !sameValue(object.get(field), original.get(field)));

@@ -9,6 +9,8 @@
 // one of the member's record (longitude, latitude in degrees), so a GiST index
 // answers "nearest first" in one index walk and distances tell no more than the
 // record shows.
+import { MEMBER_SWIPE_SQL, MEMBER_SWIPE_TABLE } from '../cloud/memberSwipes.js';
+
 export const EXTRA_SQL = [
   `CREATE TABLE IF NOT EXISTS "MemberSearch" (
     username text PRIMARY KEY,
@@ -101,9 +103,8 @@ export const EXTRA_SQL = [
   `CREATE INDEX IF NOT EXISTS "AskOut_rperm" ON "AskOut" USING gin (_rperm)`,
   `CREATE INDEX IF NOT EXISTS "AskOut_from" ON "AskOut" ("from")`,
   `CREATE INDEX IF NOT EXISTS "AskOut_to" ON "AskOut" ("to")`,
-  // Who likes a member (matching puts them first) and who passed on one (account deletion).
-  `CREATE INDEX IF NOT EXISTS "_User_ilike_gin" ON "_User" USING gin ("ilike" jsonb_path_ops)`,
-  `CREATE INDEX IF NOT EXISTS "_User_rejected_gin" ON "_User" USING gin (rejected jsonb_path_ops)`,
+  // Who likes a member and who passed on one (cloud/memberSwipes.ts).
+  ...MEMBER_SWIPE_SQL,
   `CREATE INDEX IF NOT EXISTS "_User_geoLocation_gist" ON "_User" USING gist ("geoLocation")`,
   `CREATE UNIQUE INDEX IF NOT EXISTS "UserReport_pair" ON "UserReport" (reporter, reported)`,
   // Records written when `reportedBy` still named the reporters list the reports by id instead.
@@ -124,4 +125,4 @@ export const EXTRA_SQL = [
 ];
 
 /** Tables of ours that a reset empties with the Parse classes. */
-export const EXTRA_TABLES = ['MemberSearch', 'MemberOffer', 'PushDevice', 'ChatMessage'];
+export const EXTRA_TABLES = ['MemberSearch', 'MemberOffer', 'PushDevice', 'ChatMessage', MEMBER_SWIPE_TABLE];
