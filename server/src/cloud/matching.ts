@@ -7,7 +7,7 @@ import {
   defaultValues,
   ETHNICITIES,
   getMatchKey,
-  interestScore,
+  interestScorer,
   KOSHER_VALUES,
   MAX_BATCH,
   MAX_MESSAGE_LENGTH,
@@ -185,11 +185,17 @@ export function candidateValues(username: string, me: Me, prefs: SearchFilter, c
 
 /** Likers first, then by compatibility, then nearest first. */
 export function rankCandidates(candidates: Candidate[], myInterests: string[], count: number): string[] {
+  const scoreOf = interestScorer(myInterests);
   return candidates
-    .map((candidate) => ({ ...candidate, score: interestScore(myInterests, candidate.interests) }))
-    .sort((a, b) => Number(b.likes_me) - Number(a.likes_me) || b.score - a.score || a.miles - b.miles)
+    .map((candidate) => ({ candidate, score: scoreOf(candidate.interests) }))
+    .sort(
+      (a, b) =>
+        Number(b.candidate.likes_me) - Number(a.candidate.likes_me) ||
+        b.score - a.score ||
+        a.candidate.miles - b.candidate.miles,
+    )
     .slice(0, count)
-    .map((candidate) => candidate.username);
+    .map(({ candidate }) => candidate.username);
 }
 
 export async function potentialMatches(
