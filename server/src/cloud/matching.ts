@@ -465,23 +465,27 @@ export async function pairOnLikeSave(
   await pairLikedBack(context, mine, row?.liked_back ?? []);
 }
 
+/** A call of `matchV30` as Parse Server hands it over. */
+interface MatchCall {
+  params: Params;
+  user?: Parse.User;
+  headers?: Record<string, unknown>;
+}
+
 export function registerMatching(context: CloudContext): void {
-  Parse.Cloud.define(
-    'matchV30',
-    async (request: { params: Params; user?: Parse.User; headers?: Record<string, unknown> }) => {
-      const me = caller(request);
-      const { params } = request;
-      switch (params.action) {
-        case 'getPotentialMatches': {
-          const count = integer(params, 'count');
-          const prefs = readPreferences(params.seachPrefs);
-          return { data: { potentials: await potentialMatches(context.sql(), me.username, prefs, count) } };
-        }
-        case 'createOrPair':
-          return createOrPair(context, params, me, requestIdOf(request));
-        default:
-          throw invalid('action must be "getPotentialMatches" or "createOrPair"');
+  Parse.Cloud.define('matchV30', async (request: MatchCall) => {
+    const me = caller(request);
+    const { params } = request;
+    switch (params.action) {
+      case 'getPotentialMatches': {
+        const count = integer(params, 'count');
+        const prefs = readPreferences(params.seachPrefs);
+        return { data: { potentials: await potentialMatches(context.sql(), me.username, prefs, count) } };
       }
-    },
-  );
+      case 'createOrPair':
+        return createOrPair(context, params, me, requestIdOf(request));
+      default:
+        throw invalid('action must be "getPotentialMatches" or "createOrPair"');
+    }
+  });
 }
