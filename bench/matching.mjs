@@ -147,10 +147,10 @@ async function main() {
       'X-Parse-Javascript-Key': backend.javascriptKey,
       'X-Parse-Session-Token': sessions.get(member.objectId),
     });
-    const call = async (member, path, body, method = 'POST') => {
+    const call = async (member, path, body, method = 'POST', extraHeaders = {}) => {
       const response = await fetch(`${backend.url}${path}`, {
         method,
-        headers: headers(member),
+        headers: { ...headers(member), ...extraHeaders },
         body: JSON.stringify(body),
       });
       const answer = await response.json();
@@ -171,9 +171,12 @@ async function main() {
     const apiTimes = [];
     const bareTimes = [];
     let found = 0;
+    // Sent as the app's SDK sends it: every POST carries a request id of its own.
     const throughApi = async (member) => {
       const started = performance.now();
-      const answer = await call(member, '/functions/matchV30', batchRequest(member));
+      const answer = await call(member, '/functions/matchV30', batchRequest(member), 'POST', {
+        'X-Parse-Request-Id': crypto.randomUUID(),
+      });
       apiTimes.push(performance.now() - started);
       found += answer.result.data.potentials.length;
     };

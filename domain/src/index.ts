@@ -1,7 +1,7 @@
 // Plain TypeScript only: no React, no Parse, nothing that needs a runtime of its own. Every
 // package imports these facts from here instead of writing them again.
 export { getMatchKey, PAIRED_ANSWER_FIELD } from './matchKey.ts';
-export { interestScore, SIMILAR_FROM } from './interestScore.ts';
+export { interestScore, interestScorer, SIMILAR_FROM } from './interestScore.ts';
 export {
   DAILY_QUOTA,
   GRAPH_API_VERSION,

@@ -12,6 +12,7 @@ import { facebookAdapter } from './auth/facebookAdapter.js';
 import { resolveBackendOptions, type BackendOptions, type FilesSettings } from './backendOptions.js';
 import type { CloudContext, SqlClient, StoredRecord } from './cloud/context.js';
 import { registerCloud } from './cloud/index.js';
+import { REQUEST_ID_TTL } from './cloud/requestIds.js';
 import { LIVE_CLASSES, storedRecord } from './liveQuery.js';
 import { swipeSaves } from './cloud/swipeSaves.js';
 import { EXTRA_SQL, EXTRA_TABLES } from './database/extraSql.js';
@@ -47,14 +48,13 @@ const INVALID_JSON = 107;
 /**
  * The writes that must land once although a client sends them again: a request repeated with the same
  * `X-Parse-Request-Id` (the app's client retries a POST that got a 5xx with the same id) is answered
- * "Duplicate request" instead of running again. Chat messages, pairing, reports and account deletion
- * go through these functions; an invitation is a created AskOut. The request ids are rows of
- * `_Idempotency` in the database, so every backend process of a cluster sees the same ones. Cost: one
- * insert per such request.
+ * "Duplicate request" instead of running again. Chat messages, reports and account deletion go through
+ * these functions; an invitation is a created AskOut. The request ids are rows of `_Idempotency` in the
+ * database, so every backend process of a cluster sees the same ones. Cost: one insert per such
+ * request. `matchV30` is not among them: its batch is a read, answered again to a retry, and its
+ * pairing notes its own request id (cloud/matching.ts), so a retried pairing gets the pair's record.
  */
-export const IDEMPOTENT_PATHS = ['functions/(chat|matchV30|application)$', 'classes/AskOut$'];
-/** How long a request id is remembered, in seconds: far beyond the client's last retry. */
-const IDEMPOTENCY_TTL = 300;
+export const IDEMPOTENT_PATHS = ['functions/(chat|application)$', 'classes/AskOut$'];
 /** Seconds a browser may keep the answer to a preflight of the API (Chromium keeps at most 7200). */
 const PREFLIGHT_MAX_AGE = 600;
 
@@ -349,7 +349,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       allowClientClassCreation: false,
       enableSanitizedErrorResponse: true,
       enableAnonymousUsers: false,
-      idempotencyOptions: { paths: IDEMPOTENT_PATHS, ttl: IDEMPOTENCY_TTL },
+      idempotencyOptions: { paths: IDEMPOTENT_PATHS, ttl: REQUEST_ID_TTL },
       auth: {
         facebook: {
           module: facebookAdapter,
@@ -435,7 +435,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     // On PostgreSQL nothing expires the request ids by itself: Parse Server leaves a function for it.
     expireRequestIds = setInterval(() => {
       void client.none('SELECT idempotency_delete_expired_records()').catch(() => {});
-    }, IDEMPOTENCY_TTL * 1000);
+    }, REQUEST_ID_TTL * 1000);
     expireRequestIds.unref();
     // The live subscriptions share this server's port (the SDK's default address, ws://host/parse).
     liveQueryServer = await ParseServer.createLiveQueryServer(

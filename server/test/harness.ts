@@ -109,7 +109,14 @@ export async function rest(
   backend: Backend,
   method: string,
   path: string,
-  opts: { body?: unknown; sessionToken?: string; master?: boolean; installationId?: string } = {},
+  opts: {
+    body?: unknown;
+    sessionToken?: string;
+    master?: boolean;
+    installationId?: string;
+    /** Sent as the app's SDK sends every POST, and again with its retries. */
+    requestId?: string;
+  } = {},
 ): Promise<RestAnswer> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
@@ -119,6 +126,7 @@ export async function rest(
   else headers['X-Parse-Javascript-Key'] = backend.javascriptKey;
   if (opts.sessionToken) headers['X-Parse-Session-Token'] = opts.sessionToken;
   if (opts.installationId) headers['X-Parse-Installation-Id'] = opts.installationId;
+  if (opts.requestId) headers['X-Parse-Request-Id'] = opts.requestId;
   const response = await fetch(`${backend.url}${path}`, {
     method,
     headers,

@@ -1,5 +1,6 @@
 import { DAILY_QUOTA, getMatchKey, NEW_YORK } from '@kinly/domain';
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
 import { engine, rest, startStack, type Stack } from './harness.js';
@@ -326,5 +327,73 @@ describe(`matchV30 createOrPair on ${engine}`, () => {
     for (const [name, answer, code] of cases) assert.equal((await answer).body.code, code, name);
     for (const other of [b, c, d])
       assert.equal((await matchesOf(getMatchKey(a.username, other.username))).length, 0);
+  });
+});
+
+describe(`matchV30 called again with its request id (its answer lost) on ${engine}`, () => {
+  /** The call twice with one request id, as the app's SDK retries it after a 5xx. */
+  const twice = async (member: TestMember, params: Json) => {
+    const requestId = randomUUID();
+    const send = () =>
+      rest(stack.backend, 'POST', '/functions/matchV30', {
+        body: params,
+        sessionToken: member.sessionToken,
+        requestId,
+      });
+    return [await send(), await send()];
+  };
+
+  test('the batch is answered both times', async () => {
+    const me = await makeMember(stack, profile('female', { age: 30 }));
+    const them = await makeMember(stack, profile('male', { age: 30 }));
+    const answers = await twice(me, {
+      action: 'getPotentialMatches',
+      count: DAILY_QUOTA,
+      seachPrefs: SEARCH,
+    });
+    for (const answer of answers) assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const [first, second] = answers.map(
+      (answer) => (answer.body.result as { data: { potentials: string[] } }).data.potentials,
+    );
+    assert.ok(first.includes(them.username) || first.length === DAILY_QUOTA);
+    assert.deepEqual(second, first);
+  });
+
+  test('a Say Vell lands once, whether it makes the pair or tells a member already paired', async () => {
+    for (const paired of [false, true]) {
+      const [a, b] = await Promise.all([
+        makeMember(stack, profile('female')),
+        makeMember(stack, profile('male')),
+      ]);
+      if (paired) await matchPair(stack, a, b);
+      await setFields(stack, a, { ilike: [b.username], ilikedtoday: [b.username] });
+      await markShown(stack, a, b);
+      const matchkey = getMatchKey(a.username, b.username);
+      const sayVell = {
+        action: 'createOrPair',
+        notme: b.username,
+        matchkey,
+        sayVell: true,
+        message: 'Shalom!',
+      };
+      const answers = await twice(a, sayVell);
+      for (const answer of answers) assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      const [first, second] = answers.map(
+        (answer) => (answer.body.result as { data: { match: Json } }).data.match,
+      );
+      assert.equal(second.objectId, first.objectId);
+      const said = async () => {
+        const rows = await stack.backend.query<{ chat: Json[] }>(
+          'SELECT chat FROM "Match" WHERE matchkey = $1',
+          [matchkey],
+        );
+        assert.equal(rows.length, 1);
+        return rows[0].chat.filter((message) => message.message === 'Shalom!').length;
+      };
+      assert.equal(await said(), 1, paired ? 'already paired' : 'a new pair');
+      // Another call (its own request id) is another Say Vell, told again.
+      await result(run(stack, 'matchV30', sayVell, a));
+      assert.equal(await said(), 2, paired ? 'already paired' : 'a new pair');
+    }
   });
 });

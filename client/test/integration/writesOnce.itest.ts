@@ -3,13 +3,24 @@
 // the same request id, so the backend runs the write once.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { getMatchKey } from '@kinly/domain';
+import { getMatchKey, NEW_YORK } from '@kinly/domain';
 import { config } from '../../src/app/core/config';
 import { createRecord, initBackend, logOut, runCloudFunction } from '../../src/backend/parseClient';
 import { where } from '@kinly/test-support';
 import { submitMessage } from '../../src/chat/chatActions';
 import { saveInvitation } from '../../src/dates/datesActions';
-import { createMatch, freshDay, master, member, recordingStore, signIn, usernameOf } from './meetFixtures';
+import { getPotentialMatches } from '../../src/meet/meetActions';
+import {
+  createMatch,
+  freshDay,
+  master,
+  matchesOf,
+  member,
+  recordingStore,
+  setFields,
+  signIn,
+  usernameOf,
+} from './meetFixtures';
 
 const backend = new URL(process.env.KINLY_TEST_PARSE_URL ?? 'http://127.0.0.1:1337/parse');
 /** Parse Server's answer to a request id it has already run. */
@@ -200,5 +211,36 @@ describe('a write whose answer is lost lands once', () => {
     expect(results.map((report) => report.reason)).toEqual([reason]);
     expect((await master<{ reportCount?: number }>('GET', `/users/${eli.objectId}`)).reportCount).toBe(1);
     await freshDay(['miriam', 'eli']);
+  });
+});
+
+describe('matchV30 whose answer is lost is answered on the retry', () => {
+  test('the batch, a read, is answered again', async () => {
+    await freshDay(['leah']);
+    const leah = await signIn('leah');
+    const { store, state } = recordingStore(leah);
+    proxy.loseNext(/\/functions\/matchV30$/, '502');
+    expect(await store.dispatch(getPotentialMatches(NEW_YORK))).toBe(true);
+    expectOneRequestIdRetried(/\/functions\/matchV30$/);
+    expect(state().meet.potentials.length).toBeGreaterThan(0);
+  });
+
+  test('the pairing lands once and answers the pair', async () => {
+    await freshDay(['leah', 'david']);
+    const [leah, david] = await Promise.all([usernameOf('leah'), usernameOf('david')]);
+    await setFields('leah', { ilike: [david], ilikedtoday: [david] });
+    await setFields('david', { ilike: [leah] });
+    await signIn('leah');
+    proxy.loseNext(/\/functions\/matchV30$/, '502');
+    const answer = await runCloudFunction<{ data: { match: { id: string } } }>('matchV30', {
+      action: 'createOrPair',
+      notme: david,
+      matchkey: getMatchKey(leah, david),
+      sayVell: false,
+    });
+    expectOneRequestIdRetried(/\/functions\/matchV30$/);
+    const matches = await matchesOf([leah]);
+    expect(matches.map((match) => match.objectId)).toEqual([answer.data.match.id]);
+    await freshDay(['leah', 'david']);
   });
 });

@@ -3,11 +3,12 @@ import { Parse } from '../parseSdk.js';
 import { notifyLater } from '../push/notify.js';
 import type { CloudContext, SqlClient } from './context.js';
 import { MEMBER_SWIPE_TABLE } from './memberSwipes.js';
+import { claimRequestId, releaseRequestId, requestIdOf } from './requestIds.js';
 import {
   defaultValues,
   ETHNICITIES,
   getMatchKey,
-  interestScore,
+  interestScorer,
   KOSHER_VALUES,
   MAX_BATCH,
   MAX_MESSAGE_LENGTH,
@@ -185,11 +186,17 @@ export function candidateValues(username: string, me: Me, prefs: SearchFilter, c
 
 /** Likers first, then by compatibility, then nearest first. */
 export function rankCandidates(candidates: Candidate[], myInterests: string[], count: number): string[] {
+  const scoreOf = interestScorer(myInterests);
   return candidates
-    .map((candidate) => ({ ...candidate, score: interestScore(myInterests, candidate.interests) }))
-    .sort((a, b) => Number(b.likes_me) - Number(a.likes_me) || b.score - a.score || a.miles - b.miles)
+    .map((candidate) => ({ candidate, score: scoreOf(candidate.interests) }))
+    .sort(
+      (a, b) =>
+        Number(b.candidate.likes_me) - Number(a.candidate.likes_me) ||
+        b.score - a.score ||
+        a.candidate.miles - b.candidate.miles,
+    )
     .slice(0, count)
-    .map((candidate) => candidate.username);
+    .map(({ candidate }) => candidate.username);
 }
 
 export async function potentialMatches(
@@ -242,7 +249,12 @@ interface PairMember {
 
 const holds = (list: unknown, name: string) => Array.isArray(list) && list.includes(name);
 
-async function createOrPair(context: CloudContext, params: Params, me: { id: string; username: string }) {
+async function createOrPair(
+  context: CloudContext,
+  params: Params,
+  me: { id: string; username: string },
+  requestId: string | undefined,
+) {
   const notme = text(params, 'notme');
   const matchkey = text(params, 'matchkey', { max: 500 });
   const sayVell = bool(params, 'sayVell', false);
@@ -286,9 +298,24 @@ async function createOrPair(context: CloudContext, params: Params, me: { id: str
   // A Say Vell sent without words pairs the members all the same, with nothing to show in the chat.
   const firstMessage =
     sayVell && message?.trim() ? { from: me.username, to: notme, message, timestamp: now } : undefined;
-  const match = await pairMembers(context, mine, theirs, { firstMessage, sayVell });
-  return { data: { match } };
+  // The pairing lands once: a retry of this call (the same request id, its answer lost on the way) is
+  // answered with the pair's record as the first call left it, its Say Vell not told twice.
+  if (requestId && !(await claimRequestId(sql, PAIRING_SCOPE, requestId))) {
+    const paired = await new Parse.Query('Match').equalTo('matchkey', matchkey).first({ useMasterKey: true });
+    if (paired) return { data: { match: paired } };
+  }
+  try {
+    const match = await pairMembers(context, mine, theirs, { firstMessage, sayVell });
+    return { data: { match } };
+  } catch (error) {
+    // Nothing of it is counted as done: the app's retry runs it again.
+    if (requestId) await releaseRequestId(sql, PAIRING_SCOPE, requestId).catch(() => undefined);
+    throw error;
+  }
 }
+
+/** The request ids of pairings, apart from those of other writes. */
+const PAIRING_SCOPE = 'matchV30/createOrPair';
 
 /** The two members a pairing joins, as the pairing reads them. */
 export type Pairing = Pick<PairMember, 'objectId' | 'username' | 'gender' | 'first_name'>;
@@ -439,8 +466,15 @@ export async function pairOnLikeSave(
   await pairLikedBack(context, mine, row?.liked_back ?? []);
 }
 
+/** A call of `matchV30` as Parse Server hands it over. */
+interface MatchCall {
+  params: Params;
+  user?: Parse.User;
+  headers?: Record<string, unknown>;
+}
+
 export function registerMatching(context: CloudContext): void {
-  Parse.Cloud.define('matchV30', async (request: { params: Params; user?: Parse.User }) => {
+  Parse.Cloud.define('matchV30', async (request: MatchCall) => {
     const me = caller(request);
     const { params } = request;
     switch (params.action) {
@@ -450,7 +484,7 @@ export function registerMatching(context: CloudContext): void {
         return { data: { potentials: await potentialMatches(context.sql(), me.username, prefs, count) } };
       }
       case 'createOrPair':
-        return createOrPair(context, params, me);
+        return createOrPair(context, params, me, requestIdOf(request));
       default:
         throw invalid('action must be "getPotentialMatches" or "createOrPair"');
     }
