@@ -396,4 +396,32 @@ describe(`matchV30 called again with its request id (its answer lost) on ${engin
       assert.equal(await said(), 2, paired ? 'already paired' : 'a new pair');
     }
   });
+
+  test('a retry sent while the first call still runs waits for it: one pair, one Say Vell', async () => {
+    const [a, b] = await Promise.all([
+      makeMember(stack, profile('female')),
+      makeMember(stack, profile('male')),
+    ]);
+    await setFields(stack, a, { ilike: [b.username], ilikedtoday: [b.username] });
+    await markShown(stack, a, b);
+    const matchkey = getMatchKey(a.username, b.username);
+    const requestId = randomUUID();
+    const send = () =>
+      rest(stack.backend, 'POST', '/functions/matchV30', {
+        body: { action: 'createOrPair', notme: b.username, matchkey, sayVell: true, message: 'Shalom!' },
+        sessionToken: a.sessionToken,
+        requestId,
+      });
+    const answers = await Promise.all([send(), send(), send()]);
+    for (const answer of answers) assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const ids = answers.map(
+      (answer) => (answer.body.result as { data: { match: Json } }).data.match.objectId,
+    );
+    assert.equal(new Set(ids).size, 1);
+    const rows = await stack.backend.query<{ chat: Json[] }>('SELECT chat FROM "Match" WHERE matchkey = $1', [
+      matchkey,
+    ]);
+    assert.equal(rows.length, 1);
+    assert.equal(rows[0].chat.filter((message) => message.message === 'Shalom!').length, 1);
+  });
 });

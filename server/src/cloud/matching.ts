@@ -301,7 +301,7 @@ async function createOrPair(
   // The pairing lands once: a retry of this call (the same request id, its answer lost on the way) is
   // answered with the pair's record as the first call left it, its Say Vell not told twice.
   if (requestId && !(await claimRequestId(sql, PAIRING_SCOPE, requestId))) {
-    const paired = await new Parse.Query('Match').equalTo('matchkey', matchkey).first({ useMasterKey: true });
+    const paired = await firstCallsPair(sql, matchkey, requestId);
     if (paired) return { data: { match: paired } };
   }
   try {
@@ -316,6 +316,34 @@ async function createOrPair(
 
 /** The request ids of pairings, apart from those of other writes. */
 const PAIRING_SCOPE = 'matchV30/createOrPair';
+/** How long a retried pairing waits for the first call of its request id to end, and how often it looks. */
+const RETRY_WAIT_MS = 5000;
+const RETRY_LOOK_MS = 100;
+
+/**
+ * For a retried pairing (its request id noted before): the pair's record once the first call has made
+ * it, or undefined when the first call failed and gave its id back (this call then claimed it and runs
+ * the pairing). The first call may still be running when its answer is lost (the backend slow), so the
+ * retry waits for it rather than pairing beside it; past RETRY_WAIT_MS it is told to try again later.
+ */
+async function firstCallsPair(
+  sql: SqlClient,
+  matchkey: string,
+  requestId: string,
+): Promise<Parse.Object | undefined> {
+  const until = Date.now() + RETRY_WAIT_MS;
+  for (;;) {
+    const paired = await new Parse.Query('Match').equalTo('matchkey', matchkey).first({ useMasterKey: true });
+    if (paired) return paired;
+    if (await claimRequestId(sql, PAIRING_SCOPE, requestId)) return undefined;
+    if (Date.now() >= until)
+      throw new Parse.Error(
+        Parse.Error.DUPLICATE_REQUEST,
+        'That request is still being answered. Try again.',
+      );
+    await new Promise((done) => setTimeout(done, RETRY_LOOK_MS));
+  }
+}
 
 /** The two members a pairing joins, as the pairing reads them. */
 export type Pairing = Pick<PairMember, 'objectId' | 'username' | 'gender' | 'first_name'>;
