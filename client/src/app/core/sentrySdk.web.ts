@@ -9,7 +9,7 @@
 // handlers take the page's failures from then on.
 import type { BrowserOptions, Event } from '@sentry/browser';
 
-type BrowserSdk = typeof import('@sentry/browser');
+type BrowserSdk = typeof import('./sentryBrowser.web');
 
 /** Reports kept while the SDK is not up; past this many, later ones are dropped. */
 const MAX_WAITING = 100;
@@ -54,7 +54,7 @@ function load(): void {
   if (loading || !options) return;
   const settings = options;
   loading = new Promise<void>((resolve) => afterFrameWhenIdle(resolve))
-    .then(() => import('@sentry/browser'))
+    .then(() => import('./sentryBrowser.web'))
     .then((loaded) => {
       loaded.init(settings);
       window.removeEventListener('error', onError);
