@@ -2,11 +2,11 @@
 // web anyway. Importing it directly leaves out the phone SDK's session replay, feedback widget and
 // native bridges (about 130 KB gzip of the web bundle); reports go out in the same envelopes.
 //
-// The SDK is a chunk of its own, fetched and set up once the page has drawn its first frame and is
-// next idle, not with the start scripts: about 45 KB gzip (some 190 KB of script) less to fetch,
-// compile and run before the login screen shows. Until it is up, reports wait here, and so do the
-// page's uncaught errors and unhandled rejections; all are sent once it is, and the SDK's own
-// handlers take the page's failures from then on.
+// The SDK is a chunk of its own, fetched and set up a while after the page has drawn its first
+// frame, when it is next idle, not with the start scripts: about 45 KB gzip (some 180 KB of script)
+// less to fetch, compile and run before the login screen shows. Until it is up, reports wait here,
+// and so do the page's uncaught errors and unhandled rejections; all are sent once it is, and the
+// SDK's own handlers take the page's failures from then on.
 import type { BrowserOptions, Event } from '@sentry/browser';
 
 type BrowserSdk = typeof import('./sentryBrowser.web');
@@ -40,13 +40,20 @@ if (typeof window !== 'undefined') {
   window.addEventListener('unhandledrejection', onRejection);
 }
 
-/** Runs `work` after the next frame is drawn, once the page is idle (at the latest 2 s later). */
+/**
+ * How long after the first frame the SDK waits to be fetched. Set up at the first idle moment, its
+ * script (compiled on the main thread, as a chunk fetched later is) held back the signed-in start's
+ * answers and cards; by now the first screen a member sees is drawn.
+ */
+const LOAD_DELAY_MS = 5000;
+
+/** Runs `work` some time after the next frame is drawn, once the page is idle (at the latest 2 s later). */
 function afterFrameWhenIdle(work: () => void): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
       else work();
-    }, 0),
+    }, LOAD_DELAY_MS),
   );
 }
 
