@@ -186,6 +186,34 @@ export async function throttledPage(browser, options, init, initArg) {
   return { context, page, cdp, mark };
 }
 
+/** What the login screen is known by: its one button. */
+export const LOGIN_SCREEN = '[aria-label="LOG IN WITH FACEBOOK"]';
+
+/**
+ * A cold start of the page at `url` in a new context (empty cache, the tutorial seen), from
+ * navigation start to the end of the first frame drawn with an element matching `selector`, in ms.
+ */
+export async function coldStart(browser, url, selector) {
+  const { context, page, mark } = await throttledPage(
+    browser,
+    { viewport: { width: 412, height: 870 } },
+    // Checked once a frame: reading the page's text on every change would lay the page out each
+    // time and slow what is measured.
+    (awaited) => {
+      const check = () => {
+        if (document.querySelector(awaited)) window.__benchMarkAfterFrame('shown');
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    selector,
+  );
+  await page.goto(url);
+  const time = await mark('shown');
+  await context.close();
+  return time;
+}
+
 /**
  * The machine's speed as a throttled page sees it: a fixed piece of script and layout, none of the
  * app's code (a list of 20 000 records through JSON, then 2 000 rows laid out), timed `runs` times

@@ -17,7 +17,9 @@ import { serveStatic } from '../scripts/lib/staticServer.mjs';
 import { exportWeb } from '../scripts/lib/webExport.mjs';
 import {
   CPU_THROTTLE,
+  LOGIN_SCREEN,
   RUNS,
+  coldStart,
   exportClient,
   figure,
   files,
@@ -29,7 +31,6 @@ import {
   root,
   speedReference,
   startBenchStack,
-  throttledPage,
   webScripts,
 } from './lib.mjs';
 import { meetFigures } from './meet.mjs';
@@ -86,33 +87,13 @@ try {
   // empty app's beside it, run by run, the two taking turns at going first.
   const server = await serveStatic(dist, { port: 0 });
   const emptyServer = await serveStatic(emptyDist, { port: 0 });
-  const coldStart = async (url, selector) => {
-    const { context, page, mark } = await throttledPage(
-      browser,
-      { viewport: { width: 412, height: 870 } },
-      // The end of the first frame drawn with what is awaited in it, checked once a frame: reading
-      // the page's text on every change would lay the page out each time and slow what is measured.
-      (awaited) => {
-        const check = () => {
-          if (document.querySelector(awaited)) window.__benchMarkAfterFrame('shown');
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      },
-      selector,
-    );
-    await page.goto(url);
-    const time = await mark('shown');
-    await context.close();
-    return time;
-  };
   const times = [];
   const emptyTimes = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      const kinly = () => coldStart(server.url, '[aria-label="LOG IN WITH FACEBOOK"]');
+      const kinly = () => coldStart(browser, server.url, LOGIN_SCREEN);
       // Expo's blank app draws one line of text and nothing else.
-      const empty = () => coldStart(emptyServer.url, '#root div[dir="auto"]');
+      const empty = () => coldStart(browser, emptyServer.url, '#root div[dir="auto"]');
       if (run % 2) {
         emptyTimes.push(await empty());
         times.push(await kinly());
