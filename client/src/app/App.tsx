@@ -15,7 +15,11 @@ import { NoticeHost } from './core/notice';
 import { PushBannerHost, initPush } from '../platform/pushDevice';
 import LoadingScreen from './LoadingScreen';
 import { followLiveUpdates } from './liveSync';
-import NavigatorContainer, { preloadSignedInScreens } from './navigation/NavigatorContainer';
+import NavigatorContainer, {
+  prepareFirstBatch,
+  preloadSignedInScreens,
+  startFirstBatch,
+} from './navigation/NavigatorContainer';
 import { handleInitialURL, subscribeAppEvents, subscribePushEvents } from './processEvents';
 import { runStartupLoad } from './startupLoad';
 import { createAppStore, onceSignedIn } from './store';
@@ -39,9 +43,13 @@ export default function App(): React.JSX.Element {
     initErrorReporting(config);
     initPush(config);
     // The load ends the loading screen whether it succeeded or not.
-    void runStartupLoad(store.dispatch, (stored) => preloadSignedInScreens(memberSetupProgress(stored)))
+    void runStartupLoad(store.dispatch, (stored) => {
+      preloadSignedInScreens(memberSetupProgress(stored));
+      prepareFirstBatch(memberSetupProgress(stored));
+    })
       .catch(() => undefined)
       .finally(() => {
+        void store.dispatch(startFirstBatch());
         setDataReady(true);
         void handleInitialURL(store.dispatch);
       });
