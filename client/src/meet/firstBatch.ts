@@ -23,18 +23,28 @@ export function askPositionEarly(): void {
     .catch(() => null);
 }
 
-/** Starts the day's batch on the early position (see above); the Meet screen takes it over. */
-export function startFirstBatch(dispatch: AppDispatch): void {
+/**
+ * Starts the day's batch on the early position (see above); the Meet screen takes it over. Resolves
+ * once the batch's load has ended (its cards or its failure), at once when none was started.
+ */
+export function startFirstBatch(dispatch: AppDispatch): Promise<void> {
   askPositionEarly();
   const asked = position;
+  let loaded: Promise<unknown> = Promise.resolve();
   started = (async () => {
     const found = await asked;
     if (!found) return false;
     // As the start routine does: the day's counters are renewed before the batch counts them.
     await dispatch(renewDayIfDue());
-    void dispatch(getPotentialMatches(found));
+    loaded = dispatch(getPotentialMatches(found));
     return true;
   })().catch(() => false);
+  return started
+    .then(() => loaded)
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }
 
 /**

@@ -46,14 +46,13 @@ export function prepareFirstBatch(setupProgress: unknown): void {
 
 /**
  * Once the start-up load has ended with a member for the main screens: the day's batch is asked for at
- * once, while those screens are drawn, rather than after their first frame (the Meet screen takes it
- * over).
+ * once (the Meet screen takes it over). Resolves when its load has ended, or at once without one.
  */
 export const startFirstBatch = (): AppThunk => async (dispatch, getState) => {
   const state = getState();
   if (state.tutorial.displayTutorial || memberSetupProgress(state.login.user) !== 100) return false;
   try {
-    (await loadRootNavigation()).startFirstBatch(dispatch);
+    await (await loadRootNavigation()).startFirstBatch(dispatch);
     return true;
   } catch {
     // The Meet screen then asks for the batch itself.
