@@ -1,7 +1,8 @@
 // The first batch of a start with a member already signed in, asked for before the Meet screen shows:
 // the position while the start-up load runs, the batch (the position's save, the selection, the
-// profiles) as soon as the load has ended, while the signed-in screens are drawn. The Meet screen's
-// start routine takes it over instead of asking again. Costs nothing more: the same requests, sooner.
+// profiles) as soon as the load has ended, with the signed-in screens waiting for it (App.tsx). The
+// Meet screen's start routine takes it over instead of asking again. Costs nothing more: the same
+// requests, sooner.
 import type { AppDispatch } from '../app/core/state';
 import { getPosition } from '../backend/getPosition';
 import { getLocationPermission } from '../platform/location';
