@@ -2,6 +2,7 @@ import type { MemberRecord } from './core/backendRecord';
 import { actionTypes } from './core/actionTypes';
 import { LIVE_OPEN_BY_MS, followLiveUpdates } from './liveSync';
 import { createAppStore } from './store';
+import { meetInitialState, type MeetState } from '../meet/meetSlice';
 
 class FakeMember {
   constructor(
@@ -19,8 +20,8 @@ const memberOf = (username: string, token = `${username}-token`) =>
   new FakeMember(username, token) as unknown as MemberRecord;
 
 /** A store followed live, with every socket it opened (username, and whether it was closed since). */
-function followed() {
-  const store = createAppStore();
+function followed(meet?: Partial<MeetState>) {
+  const store = createAppStore(meet ? { meet: { ...meetInitialState, ...meet } } : undefined);
   const sockets: { username: string; closed: boolean }[] = [];
   const stop = followLiveUpdates(store, (_dispatch, username) => {
     const socket = { username, closed: false };
@@ -54,6 +55,18 @@ describe('followLiveUpdates', () => {
     store.dispatch({ type: actionTypes.GET_POTENTIAL_MATCHES_STARTED });
     store.dispatch({ type: actionTypes.GET_POTENTIAL_MATCHES_SUCCESS, payload: [] });
     jest.advanceTimersByTime(LIVE_OPEN_BY_MS);
+    expect(sockets).toHaveLength(1);
+    stop();
+  });
+
+  it('waits for a batch that came in, not for the loading flag to be off', () => {
+    // No load under way yet, and none ended: the Meet screen has not started its load.
+    const { store, sockets, stop, signIn } = followed({ loading: false });
+    signIn(memberOf('maya'));
+    jest.advanceTimersByTime(1000);
+    expect(sockets).toHaveLength(0);
+    store.dispatch({ type: actionTypes.GET_POTENTIAL_MATCHES_SUCCESS, payload: [] });
+    jest.advanceTimersByTime(600);
     expect(sockets).toHaveLength(1);
     stop();
   });
