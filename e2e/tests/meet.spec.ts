@@ -535,4 +535,34 @@ test.describe('Meet', () => {
       await updateMember(maya, { banned: false, reportCount: 0 });
     }
   });
+
+  // A member restored from the device has the batch asked for as the start-up load ends, before the
+  // Meet screen shows; the screen takes it over, and leaves the position to itself when not allowed.
+  for (const { allowed, shows } of [
+    { allowed: true, shows: 'the first card, from one batch load' },
+    { allowed: false, shows: 'how to allow the position, without a batch' },
+  ]) {
+    test(`a member restored from the stored session sees ${shows}`, async ({ page, context }) => {
+      await allowPosition(context);
+      await page.goto('/');
+      await signInAs(page, MAYA.persona);
+      await expect(topCard(page)).toBeVisible();
+      if (!allowed) await context.clearPermissions();
+      const batchLoads: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/functions/matchV30')) batchLoads.push(request.postData() ?? '');
+      });
+      await page.reload();
+      if (allowed) {
+        await expect(topCard(page)).toBeVisible();
+        await expect(page.getByRole('tab', { name: `Meet, ${DAILY_QUOTA}` })).toBeVisible();
+      } else {
+        await expect(page.getByRole('heading', { name: 'Where are you?' })).toBeVisible();
+        await expect(topCard(page)).toHaveCount(0);
+      }
+      // Neither a second load from the Meet screen nor a late one.
+      await page.waitForTimeout(1000);
+      expect(batchLoads.filter((body) => body.includes('getPotentialMatches'))).toHaveLength(allowed ? 1 : 0);
+    });
+  }
 });

@@ -15,10 +15,17 @@ import { NoticeHost } from './core/notice';
 import { PushBannerHost, initPush } from '../platform/pushDevice';
 import LoadingScreen from './LoadingScreen';
 import { followLiveUpdates } from './liveSync';
-import NavigatorContainer, { preloadSignedInScreens } from './navigation/NavigatorContainer';
+import NavigatorContainer, {
+  prepareFirstBatch,
+  preloadSignedInScreens,
+  startFirstBatch,
+} from './navigation/NavigatorContainer';
 import { handleInitialURL, subscribeAppEvents, subscribePushEvents } from './processEvents';
 import { runStartupLoad } from './startupLoad';
 import { createAppStore, onceSignedIn } from './store';
+
+/** The longest the signed-in screens wait, after the start-up load, for the day's first batch. */
+const FIRST_BATCH_WAIT_MS = 1000;
 
 // The one state store, created when the app's code loads and kept for the life of the process.
 const store = createAppStore();
@@ -39,8 +46,20 @@ export default function App(): React.JSX.Element {
     initErrorReporting(config);
     initPush(config);
     // The load ends the loading screen whether it succeeded or not.
-    void runStartupLoad(store.dispatch, (stored) => preloadSignedInScreens(memberSetupProgress(stored)))
+    void runStartupLoad(store.dispatch, (stored) => {
+      preloadSignedInScreens(memberSetupProgress(stored));
+      prepareFirstBatch(memberSetupProgress(stored));
+    })
       .catch(() => undefined)
+      // The day's batch is asked for at once; the screens wait for it (at most FIRST_BATCH_WAIT_MS),
+      // so that Meet is drawn once, with its cards, rather than drawn and then held up: its first
+      // render would keep the batch's answers waiting, and the cards would be drawn after it.
+      .then(() =>
+        Promise.race([
+          store.dispatch(startFirstBatch()),
+          new Promise((done) => setTimeout(done, FIRST_BATCH_WAIT_MS)),
+        ]),
+      )
       .finally(() => {
         setDataReady(true);
         void handleInitialURL(store.dispatch);

@@ -63,7 +63,10 @@ export const LIVE_OPEN_BY_MS = 3000;
  * the Meet screen has its batch (at most LIVE_OPEN_BY_MS): the first card does not wait for it. What
  * changes meanwhile comes with the start-up load's lists or, in the foreground, with its push.
  */
-export function followLiveUpdates(store: AppStore): () => void {
+export function followLiveUpdates(
+  store: AppStore,
+  open: (dispatch: AppDispatch, username: string, sessionToken: string) => LiveConnection = follow,
+): () => void {
   let current: { username: string; token: string; connection: LiveConnection } | null = null;
   // The member for whom the wait is over, and the wait under way.
   let waitedFor: string | null = null;
@@ -91,14 +94,15 @@ export function followLiveUpdates(store: AppStore): () => void {
     if (current || !username || !token) return;
     if (waitedFor !== username) {
       wait ??= { username, timer: setTimeout(() => endWait(username), LIVE_OPEN_BY_MS), idleAsked: false };
-      // Once the batch is in: after the frames that draw its cards.
-      if (!state.meet.loading && !wait.idleAsked) {
+      // Once the first batch is in (or failed): after the frames that draw its cards. A load under
+      // way says nothing: the member may be known before the Meet screen has started its load.
+      if (state.meet.firstBatchEnded && !wait.idleAsked) {
         wait.idleAsked = true;
         whenIdle(() => endWait(username));
       }
       return;
     }
-    current = { username, token, connection: follow(store.dispatch, username, token) };
+    current = { username, token, connection: open(store.dispatch, username, token) };
   };
   sync();
   const unsubscribe = store.subscribe(sync);

@@ -9,6 +9,8 @@ export interface MeetState {
   potentials: MemberRecord[];
   /** A load of the batch is under way (true until the first load ends). */
   loading: boolean;
+  /** The session's first load of the batch has ended, with its cards or its failure. */
+  firstBatchEnded: boolean;
   error: string;
   /** The card passed most recently, which rewind can bring back. */
   lastDislikedUser: MemberRecord | null;
@@ -20,6 +22,7 @@ export interface MeetState {
 export const meetInitialState: MeetState = {
   potentials: [],
   loading: true,
+  firstBatchEnded: false,
   error: '',
   lastDislikedUser: null,
   displayMatchAlert: false,
@@ -41,10 +44,12 @@ export const meetReducer = createReducer(meetInitialState, (builder) => {
     .addCase(createAction<MemberRecord[]>(t.GET_POTENTIAL_MATCHES_SUCCESS), (state, action) => {
       state.potentials = action.payload;
       state.loading = false;
+      state.firstBatchEnded = true;
       state.error = '';
     })
     .addCase(t.GET_POTENTIAL_MATCHES_ERROR, (state) => {
       state.loading = false;
+      state.firstBatchEnded = true;
       state.error = potentialMatchesLoadError;
     })
     .addCase(createAction<MemberRecord[]>(t.UPDATE_POTENTIALS_USER_SWIPED), (state, action) => {

@@ -18,22 +18,28 @@ const matchOf = (id: string) => new FakeRecord(id) as unknown as BackendRecord;
 const record: MatchRecord = { match: matchOf('m1'), creatorProfile: ada, potentialProfile: ben };
 
 describe('meet slice', () => {
-  const loaded: MeetState = { ...meetInitialState, potentials: [ada, ben], loading: false };
+  const loaded: MeetState = {
+    ...meetInitialState,
+    potentials: [ada, ben],
+    loading: false,
+    firstBatchEnded: true,
+  };
   testTransitions(meetReducer, meetInitialState, [
     {
       type: 'GET_POTENTIAL_MATCHES_STARTED',
       from: { ...loaded, error: 'x' },
+      // A reload leaves the first batch ended.
       changes: { loading: true, error: '' },
     },
     {
       type: 'GET_POTENTIAL_MATCHES_SUCCESS',
       payload: [cal],
       from: { ...meetInitialState, error: 'x' },
-      changes: { potentials: [cal], loading: false, error: '' },
+      changes: { potentials: [cal], loading: false, firstBatchEnded: true, error: '' },
     },
     {
       type: 'GET_POTENTIAL_MATCHES_ERROR',
-      changes: { loading: false, error: 'Error trying to get the potential matches' },
+      changes: { loading: false, firstBatchEnded: true, error: 'Error trying to get the potential matches' },
     },
     { type: 'UPDATE_POTENTIALS_USER_SWIPED', payload: [ben], from: loaded, changes: { potentials: [ben] } },
     { type: 'SET_LAST_DISLIKED_USER', payload: ada, from: loaded, changes: { lastDislikedUser: ada } },

@@ -6,6 +6,7 @@ import { alertBanReport, alertGPSError } from '../backend/alerts';
 import { getPosition } from '../backend/getPosition';
 import { getLocationPermission, requestLocationPermission } from '../platform/location';
 import { renewDayIfDue } from './dailyReset';
+import { takeFirstBatch } from './firstBatch';
 import { msUntilDayDue } from './getTime';
 import { getPotentialMatches } from './meetActions';
 
@@ -35,8 +36,16 @@ export function useStartRoutine(user: MemberRecord | null): StartRoutine {
   userRef.current = user;
   const mounted = useRef(true);
   const [locationProblem, setLocationProblem] = useState<LocationProblem>(null);
+  // The first run takes over the batch the start asked for before this screen showed, if any.
+  const firstRun = useRef(true);
 
   const start = useCallback(async () => {
+    const early = firstRun.current ? takeFirstBatch() : null;
+    firstRun.current = false;
+    if (early && (await early)) {
+      if (mounted.current && userRef.current) await alertBanReport(userRef.current).catch(() => false);
+      return;
+    }
     // The renewal's save runs beside the wait for the position; the batch waits for both, as it
     // counts the day's swipes.
     const renewal = dispatch(renewDayIfDue());

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { actionTypes } from '../core/actionTypes';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
+import type { AppThunk } from '../core/state';
 import type { MainTabsParamList, RootStackParamList } from '../core/routes';
 import { memberSetupProgress } from '../../backend/memberFields';
 import type { InvitationEntry } from '../../dates/invitationEntry';
@@ -17,7 +18,8 @@ import { lazyScreen } from './lazyScreen';
 
 const TutorialScreen = lazyScreen(() => import('../../settings/TutorialScreen'));
 const SetupNavigation = lazyScreen(() => import('./SetupNavigation'));
-const RootNavigation = lazyScreen(() => import('./RootNavigation'));
+const loadRootNavigation = () => import('./RootNavigation');
+const RootNavigation = lazyScreen(loadRootNavigation);
 const DateInvitationModal = lazyScreen(() =>
   import('../../dates/DateInvitationModal').then((modal) => ({ default: modal.DateInvitationModal })),
 );
@@ -30,6 +32,33 @@ export function preloadSignedInScreens(setupProgress: unknown): void {
   if (setupProgress === 100) RootNavigation.preload();
   else SetupNavigation.preload();
 }
+
+/**
+ * For a member the device still holds, who will see the main screens: the Meet screen's position is
+ * asked for beside the start-up load, where the member has allowed it.
+ */
+export function prepareFirstBatch(setupProgress: unknown): void {
+  if (setupProgress !== 100) return;
+  void loadRootNavigation()
+    .then((root) => root.askPositionEarly())
+    .catch(() => undefined);
+}
+
+/**
+ * Once the start-up load has ended with a member for the main screens: the day's batch is asked for at
+ * once (the Meet screen takes it over). Resolves when its load has ended, or at once without one.
+ */
+export const startFirstBatch = (): AppThunk => async (dispatch, getState) => {
+  const state = getState();
+  if (state.tutorial.displayTutorial || memberSetupProgress(state.login.user) !== 100) return false;
+  try {
+    await (await loadRootNavigation()).startFirstBatch(dispatch);
+    return true;
+  } catch {
+    // The Meet screen then asks for the batch itself.
+    return false;
+  }
+};
 
 export type TopLevel = 'tutorial' | 'root' | 'setup' | 'auth';
 

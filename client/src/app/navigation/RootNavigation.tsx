@@ -17,6 +17,9 @@ const InstagramPhotosListScreen = lazyScreen(() => import('../../profile/Instagr
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// Reached through this chunk, which is fetched while the start-up load runs.
+export { askPositionEarly, startFirstBatch } from '../../meet/firstBatch';
+
 /** The signed-in member's root stack: the drawer with the main tabs, and the screens opened over it. */
 export default function RootNavigation(): React.JSX.Element {
   return (
