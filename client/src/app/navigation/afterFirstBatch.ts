@@ -16,14 +16,14 @@ export interface DeferredPart {
 
 /**
  * Whether `part` is to be drawn: at once when `needed` (the member opened it); otherwise once the
- * Meet screen has shown its first batch and the app is next idle, at the latest 3 seconds after it
+ * first batch has ended (its cards or its failure) and the app is next idle, at the latest 3 seconds after it
  * was first asked. Drawn with the first frame, its first render would add to the time before the first
  * card shows, and drawn while the batch comes in, it would hold up its cards. While `hold` is set the
  * wait does not start (the member is busy elsewhere, where the build would hold them up). The build
  * runs as a transition, so answers that arrive meanwhile are handled first.
  */
 export function useBuiltAfterFirstBatch(part: DeferredPart, needed: boolean, hold = false): boolean {
-  const meetShown = useAppSelector((state) => !state.meet.loading);
+  const meetShown = useAppSelector((state) => state.meet.firstBatchEnded);
   const [built, setBuilt] = useState(part.builtOnce);
   // Once opened it stays built, also when the member leaves it again before the wait is over.
   if (needed && !built) setBuilt(true);
