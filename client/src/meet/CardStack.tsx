@@ -15,6 +15,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import Swiper, { type SwiperProps } from 'react-native-deck-swiper';
 import type { MemberRecord } from '../app/core/backendRecord';
@@ -339,6 +340,12 @@ export function CardStack({ cards, onLike, onPass, onRewind, keysActive, empty }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: 'black' },
-  cardFrame: { top: 0, left: 0 },
+  // In the browser each card is drawn on a layer of its own, so that a drag and the throw move the
+  // card without painting it again (three phone-sized layers).
+  cardFrame: {
+    top: 0,
+    left: 0,
+    ...(Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : {}),
+  },
   card: { backgroundColor: 'black', overflow: 'hidden' },
 });
