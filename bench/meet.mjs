@@ -20,7 +20,7 @@ import {
   spread,
   throttledPage,
 } from './lib.mjs';
-import { owner, selfTimes, sourcesOf, top } from './profile.mjs';
+import { selfTimeBy, sourcesOf, top } from './profile.mjs';
 
 const { CHICAGO } = await importTypeScript('@kinly/domain');
 
@@ -107,25 +107,7 @@ function printSwipeProfile(profiles, webURL) {
   const sourceOf = sourcesOf(
     path.resolve(process.env.KINLY_WEB_DIST ?? path.join(root, 'client', 'dist-web')),
   );
-  const byOwner = new Map();
-  const byFunction = new Map();
-  for (const profile of profiles) {
-    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-    for (const [id, time] of selfTimes(profile)) {
-      const { functionName, url, lineNumber, columnNumber } = nodes.get(id).callFrame;
-      const add = (map, key) => map.set(key, (map.get(key) ?? 0) + time / profiles.length);
-      if (!url) {
-        add(byOwner, functionName || '(native)');
-        continue;
-      }
-      const source = url.startsWith(webURL) ? sourceOf(url, lineNumber, columnNumber) : undefined;
-      add(byOwner, source ? owner(source) : path.basename(new URL(url).pathname));
-      add(
-        byFunction,
-        `${functionName || '(anonymous)'}  ${source ?? `${path.basename(url)}:${lineNumber + 1}`}`,
-      );
-    }
-  }
+  const { byOwner, byFunction } = selfTimeBy(profiles, webURL, sourceOf);
   const out = process.argv.includes('--out') ? process.argv[process.argv.indexOf('--out') + 1] : undefined;
   if (out)
     profiles.forEach((profile, run) =>
