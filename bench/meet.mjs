@@ -1,8 +1,26 @@
 // Meet figures of the web build against a running backend and stand-ins, in Chromium with a 4x
 // CPU throttle: the time from the batch's answer to the first card drawn, the frame rate while a
 // card is swiped away, and the backend requests of one batch load.
+//
+// `--profile` records a CPU profile of each swipe (touch down to the window's end) and prints the
+// heaviest functions, meaned over the runs (named by source with a `--source-maps` build; `--out DIR`
+// keeps each run's profile for DevTools);
+// BENCH_DEBUG=1 prints each swipe's long frames, its release and its save.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { importTypeScript } from '../scripts/lib/typescript.mjs';
-import { CPU_THROTTLE, figure, member, median, runAlone, signIn, spread, throttledPage } from './lib.mjs';
+import {
+  CPU_THROTTLE,
+  figure,
+  member,
+  median,
+  root,
+  runAlone,
+  signIn,
+  spread,
+  throttledPage,
+} from './lib.mjs';
+import { selfTimeBy, sourcesOf, top } from './profile.mjs';
 
 const { CHICAGO } = await importTypeScript('@kinly/domain');
 
@@ -32,6 +50,10 @@ async function dragTopCard(page, cdp) {
     };
     window.__stopFrames = false;
     requestAnimationFrame(tick);
+    addEventListener('touchend', () => (window.__releasedAt = performance.now()), {
+      once: true,
+      capture: true,
+    });
   });
   const touch = (type, x) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] });
@@ -46,7 +68,11 @@ async function dragTopCard(page, cdp) {
   await new Promise((resolve) => setTimeout(resolve, 700));
   return page.evaluate(() => {
     window.__stopFrames = true;
-    return window.__frames;
+    const saves = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/classes/_User/') && entry.startTime > window.__releasedAt)
+      .map((entry) => [entry.startTime, entry.responseEnd]);
+    return { frames: window.__frames, releasedAt: window.__releasedAt, saves };
   });
 }
 
@@ -74,8 +100,27 @@ export async function freshMaya(rest) {
   return fresh;
 }
 
+const profiling = process.argv.includes('--profile');
+
+/** The swipes' self time by package or app folder and by function, meaned over the profiles. */
+function printSwipeProfile(profiles, webURL) {
+  const sourceOf = sourcesOf(
+    path.resolve(process.env.KINLY_WEB_DIST ?? path.join(root, 'client', 'dist-web')),
+  );
+  const { byOwner, byFunction } = selfTimeBy(profiles, webURL, sourceOf);
+  const out = process.argv.includes('--out') ? process.argv[process.argv.indexOf('--out') + 1] : undefined;
+  if (out)
+    profiles.forEach((profile, run) =>
+      writeFileSync(path.join(out, `swipe-${run + 1}.cpuprofile`), JSON.stringify(profile)),
+    );
+  console.log(`CPU profile of the swipe, mean over ${profiles.length} runs:`);
+  console.log(`  by package or app folder (self time):\n${top(byOwner, 15)}`);
+  console.log(`  heaviest functions (self time):\n${top(byFunction, 30)}`);
+}
+
 export async function meetFigures({ browser, bench, runs }) {
   const { rest, web } = bench;
+  const profiles = [];
   const contextOptions = meetContextOptions;
 
   const firstCard = [];
@@ -121,12 +166,20 @@ export async function meetFigures({ browser, bench, runs }) {
       });
       // Let the photos of the first cards come in before the swipe.
       await page.waitForTimeout(1500);
-      const frames = await dragTopCard(page, cdp);
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
+      const { frames, releasedAt, saves } = await dragTopCard(page, cdp);
+      if (profiling) profiles.push((await cdp.send('Profiler.stop')).profile);
       if (process.env.BENCH_DEBUG) {
-        const long = frames
-          .slice(1)
-          .map((t, i) => [Math.round(frames[i] - frames[0]), Math.round(t - frames[i])]);
+        const at = (time) => Math.round(time - frames[0]);
+        const long = frames.slice(1).map((t, i) => [at(frames[i]), Math.round(t - frames[i])]);
         console.log('long frames [at ms, length ms]:', JSON.stringify(long.filter(([, d]) => d > 20)));
+        console.log(
+          `released at ${at(releasedAt)} ms; the swipe's save from ${saves.map(([from, to]) => `${at(from)} to ${at(to)}`).join(', ')} ms`,
+        );
         console.log('requests:', requests.join(' | '));
       }
       rates.push(frameRates(frames));
@@ -151,6 +204,7 @@ export async function meetFigures({ browser, bench, runs }) {
       'fps',
     )})`,
   );
+  if (profiling) printSwipeProfile(profiles, web.url);
   const last = loads.at(-1);
   console.log(
     `  requests of one batch load: ${last.beforeBatch} saves of the member record (the position ` +

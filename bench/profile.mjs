@@ -65,6 +65,33 @@ export const top = (map, n) =>
     .map(([name, time]) => `    ${time.toFixed(0).padStart(5)} ms  ${name}`)
     .join('\n');
 
+/**
+ * The self time of sampled profiles (meaned over them) by package or app folder, with the browser's
+ * own work under its kind, and by function; sources are named where `sourceOf` knows the script.
+ */
+export function selfTimeBy(profiles, webURL, sourceOf) {
+  const byOwner = new Map();
+  const byFunction = new Map();
+  for (const profile of profiles) {
+    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+    for (const [id, time] of selfTimes(profile)) {
+      const { functionName, url, lineNumber, columnNumber } = nodes.get(id).callFrame;
+      const add = (map, key) => map.set(key, (map.get(key) ?? 0) + time / profiles.length);
+      if (!url) {
+        add(byOwner, functionName || '(native)');
+        continue;
+      }
+      const source = url.startsWith(webURL) ? sourceOf(url, lineNumber, columnNumber) : undefined;
+      add(byOwner, source ? owner(source) : path.basename(new URL(url).pathname));
+      add(
+        byFunction,
+        `${functionName || '(anonymous)'}  ${source ?? `${path.basename(url)}:${lineNumber + 1}`}`,
+      );
+    }
+  }
+  return { byOwner, byFunction };
+}
+
 export async function profileFigures({ browser, bench, runs }) {
   const { rest, web } = bench;
   const dist = path.resolve(

@@ -391,6 +391,48 @@ test.describe('Meet', () => {
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
+  test("a drag's scroll lock ends with it: the photos turn on a card let go short and on the card that comes up after a swipe", async ({
+    page,
+    context,
+  }) => {
+    await allowPosition(context);
+    await page.goto('/');
+    await signInAs(page, MAYA.persona);
+    const photosTurn = async () => {
+      const photos = topCard(page).getByRole('group', { name: /^Photos of / });
+      const offset = () => photos.evaluate((pager) => pager.scrollTop);
+      const before = await offset();
+      await photos.focus();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(offset).toBeGreaterThan(before);
+    };
+
+    // A sideways drag that locks the photos, let go before the card would leave: it springs back.
+    const name = await topCardName(page);
+    const box = await topCard(page).boundingBox();
+    if (!box) throw new Error('The top card has no box');
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height * 0.35;
+    for (const [type, x] of [
+      ['touchStart', box.x + box.width / 2],
+      ['touchMove', box.x + box.width * 0.45],
+      ['touchMove', box.x + box.width * 0.4],
+      ['touchEnd', undefined],
+    ] as const) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.detach();
+    await expect(topCard(page)).toHaveAttribute('aria-label', name);
+    await photosTurn();
+
+    await swipe(page, 'left');
+    await photosTurn();
+  });
+
   test('"Ok" on the rate prompt is stored as rated', async ({ page, context }) => {
     await context.addInitScript(() => window.localStorage.setItem('KINLY_DATING_USER_SWIPE_COUNT', '10'));
     await allowPosition(context);

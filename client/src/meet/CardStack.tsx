@@ -1,4 +1,13 @@
-import React, { startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  startTransition,
+  use,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type AccessibilityActionEvent,
   type AccessibilityActionInfo,
@@ -6,6 +15,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import Swiper, { type SwiperProps } from 'react-native-deck-swiper';
 import type { MemberRecord } from '../app/core/backendRecord';
@@ -95,12 +105,26 @@ const overlayLabels = {
  * What the top card offers in place of its gestures. The deck draws its cards again only when it
  * moves on, so these reach the card through a context rather than through the deck.
  */
-const TopCardContext = React.createContext<{
+interface TopCard {
   detailsOpen: boolean;
   toggleDetails: () => void;
   canRewind: boolean;
   act: (action: CardAction) => void;
-}>({ detailsOpen: false, toggleDetails: () => undefined, canRewind: false, act: () => undefined });
+}
+const UNDER_TOP: TopCard = {
+  detailsOpen: false,
+  toggleDetails: () => undefined,
+  canRewind: false,
+  act: () => undefined,
+};
+const TopCardContext = React.createContext<TopCard>(UNDER_TOP);
+
+/**
+ * The card's photos and profile panel, drawn again only when their own props change: a card that
+ * moves up the stack, or whose top-card offers change, keeps them as they are.
+ */
+const CardPhotos = React.memo(PhotoStack);
+const CardInfo = React.memo(PhotoStackUserInfo);
 
 /** Passes the scroll lock on to the top card's photos only; the others keep theirs open. */
 function TopOnlyLock({ top, children }: { top: boolean; children: React.ReactNode }): React.JSX.Element {
@@ -139,12 +163,14 @@ const Card = React.memo(function Card({
   const { width, height } = useWindowDimensions();
   const top = depth === 0;
   const filled = useFilled(top);
+  // Only the top card reads what the top card offers, so a change of it (the rewind coming in after
+  // a pass) draws that card again, not the ones under it.
   const {
     detailsOpen,
     toggleDetails: onToggleDetails,
     canRewind,
     act: onAction,
-  } = useContext(TopCardContext);
+  } = top ? use(TopCardContext) : UNDER_TOP;
   return (
     <View
       // Each card of the stack lies 2 to the side of the one above it.
@@ -164,9 +190,9 @@ const Card = React.memo(function Card({
       {filled ? (
         <>
           <TopOnlyLock top={top}>
-            <PhotoStack user={member} pushDots />
+            <CardPhotos user={member} pushDots />
           </TopOnlyLock>
-          <PhotoStackUserInfo
+          <CardInfo
             user={member}
             open={top ? detailsOpen : false}
             onToggle={top ? onToggleDetails : undefined}
@@ -221,6 +247,9 @@ export function CardStack({ cards, onLike, onPass, onRewind, keysActive, empty }
     position.current = index + 1;
     throwing.current = false;
     setDetailsOpen(false);
+    // Drawn with the deck's move to the next card, so that the card coming up keeps its photos as
+    // they are; the card thrown away stays locked until it is gone.
+    setLock(false);
     if (!card?.id) return;
     const id = card.id;
     swipedIds.current.add(id);
@@ -283,7 +312,6 @@ export function CardStack({ cards, onLike, onPass, onRewind, keysActive, empty }
           onSwiping={(x) => {
             if (Math.abs(x) > LOCK_AFTER) setLock(true);
           }}
-          dragEnd={() => setLock(false)}
           onSwipedAborted={() => setLock(false)}
           verticalSwipe={false}
           disableTopSwipe
@@ -312,6 +340,12 @@ export function CardStack({ cards, onLike, onPass, onRewind, keysActive, empty }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: 'black' },
-  cardFrame: { top: 0, left: 0 },
+  // In the browser each card is drawn on a layer of its own, so that a drag and the throw move the
+  // card without painting it again (three phone-sized layers).
+  cardFrame: {
+    top: 0,
+    left: 0,
+    ...(Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : {}),
+  },
   card: { backgroundColor: 'black', overflow: 'hidden' },
 });

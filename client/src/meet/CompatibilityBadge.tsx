@@ -11,7 +11,10 @@ interface Props {
 }
 
 /** The compatibility percentage of two members' interests with SIMILAR or OPPOSITE, computed once. */
-export function CompatibilityBadge({ currentUser, user }: Props): React.JSX.Element {
+export const CompatibilityBadge = React.memo(function CompatibilityBadge({
+  currentUser,
+  user,
+}: Props): React.JSX.Element {
   const [{ percent, word }] = useState(() => {
     const { score, similar } = getInterestScore(currentUser, user);
     return { percent: Math.trunc(score), word: similar ? 'SIMILAR' : 'OPPOSITE' };
@@ -36,7 +39,7 @@ export function CompatibilityBadge({ currentUser, user }: Props): React.JSX.Elem
       </CircularProgress>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   badge: {

@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   type NativeScrollEvent,
@@ -55,6 +55,22 @@ export function PhotoStack({
   const size = { width: pageWidth, height: pageHeight };
   // Screen readers name each picture after its member, as the avatars are named.
   const name = getUserName(user).trim();
+  // The pages stay the same elements while only the pager changes (a drag's scroll lock turning on
+  // and off, the page in view), so that those changes do not draw every picture again.
+  const pages = useMemo(
+    () =>
+      photos?.map((address, index) => (
+        <Image
+          key={address}
+          source={{ uri: address }}
+          style={{ width: pageWidth, height: pageHeight }}
+          resizeMode="cover"
+          aria-label={`${name}, photo ${index + 1} of ${photos.length}`}
+          onError={() => setPhotos((list) => (list ?? []).filter((entry) => entry !== address))}
+        />
+      )),
+    [photos, pageWidth, pageHeight, name],
+  );
   if (photos === null) {
     return (
       <View style={[styles.centre, size]}>
@@ -77,7 +93,6 @@ export function PhotoStack({
     setPage(pageInView(event.nativeEvent.contentOffset.y, pageHeight));
   const turn = (to: number) => () => pager.current?.scrollTo({ y: to * pageHeight, animated: true });
   const scrolls = !lockScroll && !lockedByDrag;
-  const drop = (address: string) => setPhotos((list) => (list ?? []).filter((entry) => entry !== address));
 
   return (
     <View style={size}>
@@ -97,16 +112,7 @@ export function PhotoStack({
         scrollEventThrottle={16}
         style={size}
       >
-        {photos.map((address, index) => (
-          <Image
-            key={address}
-            source={{ uri: address }}
-            style={size}
-            resizeMode="cover"
-            aria-label={`${name}, photo ${index + 1} of ${photos.length}`}
-            onError={() => drop(address)}
-          />
-        ))}
+        {pages}
       </ScrollView>
       <View style={[styles.dots, pushDots ? styles.dotsPushed : styles.dotsUp]} pointerEvents="none">
         {photos.map((address, index) => (
