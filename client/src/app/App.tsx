@@ -47,8 +47,9 @@ export default function App(): React.JSX.Element {
     initPush(config);
     // The load ends the loading screen whether it succeeded or not.
     void runStartupLoad(store.dispatch, (stored) => {
-      preloadSignedInScreens(memberSetupProgress(stored));
-      prepareFirstBatch(memberSetupProgress(stored));
+      const setupProgress = memberSetupProgress(stored);
+      preloadSignedInScreens(setupProgress);
+      prepareFirstBatch(setupProgress);
     })
       .catch(() => undefined)
       // The day's batch is asked for at once; the screens wait for it (at most FIRST_BATCH_WAIT_MS),
