@@ -21,7 +21,7 @@ import {
   signIn,
   throttledPage,
 } from './lib.mjs';
-import { owner, selfTimes, sourcesOf, top } from './profile.mjs';
+import { selfTimeBy, sourcesOf, top } from './profile.mjs';
 
 const MESSAGES = 500;
 const LAST = `Message ${MESSAGES} of the conversation`;
@@ -96,27 +96,7 @@ function profileSummary(webURL) {
     },
     print() {
       for (const [name, profiles] of kept) {
-        const byKind = new Map();
-        const byOwner = new Map();
-        const byFunction = new Map();
-        for (const profile of profiles) {
-          const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-          for (const [id, time] of selfTimes(profile)) {
-            const { functionName, url, lineNumber, columnNumber } = nodes.get(id).callFrame;
-            const add = (map, key) => map.set(key, (map.get(key) ?? 0) + time / profiles.length);
-            if (!url) {
-              add(byKind, functionName || '(anonymous native)');
-              continue;
-            }
-            add(byKind, '(script)');
-            const source = url.startsWith(webURL) ? sourceOf(url, lineNumber, columnNumber) : undefined;
-            add(
-              byFunction,
-              `${functionName || '(anonymous)'}  ${source ?? `${path.basename(url)}:${lineNumber + 1}`}`,
-            );
-            add(byOwner, source ? owner(source) : path.basename(new URL(url).pathname));
-          }
-        }
+        const { byKind, byOwner, byFunction } = selfTimeBy(profiles, webURL, sourceOf);
         console.log(`CPU profile, ${name} (to the profile's stop, mean over ${profiles.length} runs):`);
         console.log(`  main thread by kind:\n${top(byKind, 6)}`);
         console.log(`  by package or app folder (self time):\n${top(byOwner, 15)}`);

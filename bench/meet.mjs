@@ -107,13 +107,14 @@ function printSwipeProfile(profiles, webURL) {
   const sourceOf = sourcesOf(
     path.resolve(process.env.KINLY_WEB_DIST ?? path.join(root, 'client', 'dist-web')),
   );
-  const { byOwner, byFunction } = selfTimeBy(profiles, webURL, sourceOf);
+  const { byKind, byOwner, byFunction } = selfTimeBy(profiles, webURL, sourceOf);
   const out = process.argv.includes('--out') ? process.argv[process.argv.indexOf('--out') + 1] : undefined;
   if (out)
     profiles.forEach((profile, run) =>
       writeFileSync(path.join(out, `swipe-${run + 1}.cpuprofile`), JSON.stringify(profile)),
     );
   console.log(`CPU profile of the swipe, mean over ${profiles.length} runs:`);
+  console.log(`  main thread by kind:\n${top(byKind, 6)}`);
   console.log(`  by package or app folder (self time):\n${top(byOwner, 15)}`);
   console.log(`  heaviest functions (self time):\n${top(byFunction, 30)}`);
 }

@@ -66,10 +66,12 @@ export const top = (map, n) =>
     .join('\n');
 
 /**
- * The self time of sampled profiles (meaned over them) by package or app folder, with the browser's
- * own work under its kind, and by function; sources are named where `sourceOf` knows the script.
+ * The self time of sampled profiles (meaned over them) by kind (the browser's own work under its name,
+ * all script as `(script)`), by package or app folder and by function; sources are named where
+ * `sourceOf` knows the script, else the script's file, line and column.
  */
 export function selfTimeBy(profiles, webURL, sourceOf) {
+  const byKind = new Map();
   const byOwner = new Map();
   const byFunction = new Map();
   for (const profile of profiles) {
@@ -78,18 +80,19 @@ export function selfTimeBy(profiles, webURL, sourceOf) {
       const { functionName, url, lineNumber, columnNumber } = nodes.get(id).callFrame;
       const add = (map, key) => map.set(key, (map.get(key) ?? 0) + time / profiles.length);
       if (!url) {
-        add(byOwner, functionName || '(native)');
+        add(byKind, functionName || '(anonymous native)');
         continue;
       }
+      add(byKind, '(script)');
       const source = url.startsWith(webURL) ? sourceOf(url, lineNumber, columnNumber) : undefined;
       add(byOwner, source ? owner(source) : path.basename(new URL(url).pathname));
       add(
         byFunction,
-        `${functionName || '(anonymous)'}  ${source ?? `${path.basename(url)}:${lineNumber + 1}`}`,
+        `${functionName || '(anonymous)'}  ${source ?? `${path.basename(url)}:${lineNumber + 1}:${columnNumber + 1}`}`,
       );
     }
   }
-  return { byOwner, byFunction };
+  return { byKind, byOwner, byFunction };
 }
 
 export async function profileFigures({ browser, bench, runs }) {
@@ -103,11 +106,8 @@ export async function profileFigures({ browser, bench, runs }) {
   const storageState = await signIn(browser, web.url, contextOptions, 'Maya Levin', (page) =>
     page.locator('[role="group"][aria-label]').first(),
   );
-  const byFunction = new Map();
-  const byOwner = new Map();
-  const byKind = new Map();
+  const profiles = [];
   const cards = [];
-  let kept;
   let requests = [];
   for (let run = 0; run < runs; run++) {
     await fresh();
@@ -129,26 +129,11 @@ export async function profileFigures({ browser, bench, runs }) {
         end: entry.responseEnd,
       })),
     );
-    kept = profile;
-    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-    for (const [id, time] of selfTimes(profile)) {
-      const { functionName, url, lineNumber, columnNumber } = nodes.get(id).callFrame;
-      const add = (map, key) => map.set(key, (map.get(key) ?? 0) + time / runs);
-      if (!url) {
-        add(byKind, functionName || '(anonymous native)');
-        continue;
-      }
-      add(byKind, '(script)');
-      const source = url.startsWith(web.url) ? sourceOf(url, lineNumber, columnNumber) : undefined;
-      add(
-        byFunction,
-        `${functionName || '(anonymous)'}  ${source ?? `${path.basename(url)}:${lineNumber + 1}:${columnNumber + 1}`}`,
-      );
-      add(byOwner, source ? owner(source) : path.basename(new URL(url).pathname));
-    }
+    profiles.push(profile);
     await context.close();
   }
   await fresh();
+  const { byKind, byOwner, byFunction } = selfTimeBy(profiles, web.url, sourceOf);
   console.log(`CPU profile of the signed-in start, ${CPU_THROTTLE}x CPU throttle, mean over ${runs} runs:`);
   console.log(`  first card at ${cards.map((t) => t.toFixed(0)).join(', ')} ms`);
   console.log(`  main thread by kind:\n${top(byKind, 8)}`);
@@ -163,7 +148,7 @@ export async function profileFigures({ browser, bench, runs }) {
   }
   const out = process.argv.includes('--out') ? process.argv[process.argv.indexOf('--out') + 1] : undefined;
   if (out) {
-    writeFileSync(out, JSON.stringify(kept));
+    writeFileSync(out, JSON.stringify(profiles.at(-1)));
     console.log(`  the last run's profile: ${out} (open it in DevTools' Performance panel)`);
   }
 }
