@@ -86,12 +86,14 @@ test.describe('the web page behaves like the phone', () => {
     const { maya } = await signedInMaya(page);
     await expect.poll(() => online(maya)).toBe(true);
 
+    // Hidden, the page's state says so; shown again, the browser's own state is back, so that the page
+    // reads "hidden" when it is closed (the browser tells it then): a state left saying "visible" made
+    // the close's own visibility change bring her online again, racing the close's offline.
     const setHidden = (hidden: boolean) =>
       page.evaluate((value) => {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => (value ? 'hidden' : 'visible'),
-        });
+        if (value)
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        else Reflect.deleteProperty(document, 'visibilityState');
         document.dispatchEvent(new Event('visibilitychange'));
       }, hidden);
     await setHidden(true);
