@@ -400,12 +400,21 @@ test.describe('an answer waits for the backend', () => {
     // Meanwhile he deletes it from his Sent segment.
     await him.page.getByRole('tab', { name: /^Date/ }).click();
     await him.page.getByRole('tab', { name: 'SENT 1' }).click();
+    // The row is built again inside its swipe once the swipe's code is in (its Delete button lies
+    // behind it): focused before that, the focus went with the first row and the Delete key did nothing.
+    await expect(him.page.getByRole('button', { name: 'Delete date with Leah F' })).toHaveCount(1);
     await him.page.getByRole('group', { name: 'Date with Leah F' }).focus();
     await him.page.keyboard.press('Delete');
-    await him.page
-      .getByRole('alertdialog', { name: 'Delete Date' })
-      .getByRole('button', { name: 'Ok' })
-      .click();
+    const ask = him.page.getByRole('alertdialog', { name: 'Delete Date' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'Ok' }).click();
+    // His cancellation reaches her device. Its banner goes by itself after a few seconds, so it is
+    // looked for, and put out of the way, as it comes: looked for after her answer, on a slow machine
+    // it had gone, and the press on its Dismiss waited for it to the test's end.
+    const cancelled = her.page.getByRole('alert').filter({ hasText: 'Noah G has cancelled the date' });
+    await expect(cancelled).toBeVisible();
+    await cancelled.getByRole('button', { name: 'Dismiss notification' }).click();
+    await expect(cancelled).toHaveCount(0);
     await expect.poll(async () => (await askout(id)).response).toBe('cancelled');
 
     // Her ACCEPT is refused: no "Date Confirmed", the reason, and her lists follow.
@@ -416,10 +425,7 @@ test.describe('an answer waits for the backend', () => {
     await expect(her.page.getByText('Invite Pending')).toBeVisible();
     await expect(her.page.getByText('Date Confirmed')).toHaveCount(0);
     expect((await askout(id)).response).toBe('cancelled');
-    // His cancellation reaches her device too; out of the way, and her lists were loaded again: the
-    // invitation has left Received.
-    const cancelled = her.page.getByRole('alert').filter({ hasText: 'Noah G has cancelled the date' });
-    await cancelled.getByRole('button', { name: 'Dismiss notification' }).click();
+    // Her lists were loaded again: the invitation has left Received.
     await her.page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(her.page.getByRole('heading', { name: 'No Dates Received' })).toBeVisible();
     await expect(her.page.getByRole('tab', { name: 'Date', exact: true })).toBeVisible();
