@@ -29,13 +29,30 @@ describe('the deck at rest', () => {
 
   it.each<[string, Step[], number | null]>([
     ['runs once the deck has lain still', [], DECK_REST_MS],
-    ['waits again after each move of a drag or throw', [[600, stir], [900, stir]], 900 + DECK_REST_MS],
+    [
+      'waits again after each move of a drag or throw',
+      [
+        [600, stir],
+        [900, stir],
+      ],
+      900 + DECK_REST_MS,
+    ],
     [
       'waits while a finger holds the card, however long, and again once it is let go',
-      [[200, grab], [3000, letGo]],
+      [
+        [200, grab],
+        [3000, letGo],
+      ],
       3000 + DECK_REST_MS,
     ],
-    ['a drag begun as the wait ends puts the work off again', [[DECK_REST_MS, grab], [1500, letGo]], 2500],
+    [
+      'a drag begun as the wait ends puts the work off again',
+      [
+        [DECK_REST_MS, grab],
+        [1500, letGo],
+      ],
+      2500,
+    ],
     ['cancelled, it never runs', [[500, cancelIt]], null],
   ])('%s', (_name, steps, expected) => {
     const at = ranAt(steps);
