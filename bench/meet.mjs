@@ -218,9 +218,9 @@ export async function meetFigures({ browser, bench, runs }) {
     )})`,
   );
   console.log(
-    `  runs whose swipe had the error reporter's chunk come in (and be set up): ${
-      reporterInSwipe.length ? reporterInSwipe.join(', ') : 'none'
-    } of ${runs}`,
+    `  the error reporter's chunk came in (and was set up) during the swipe of ${
+      reporterInSwipe.length ? `run ${reporterInSwipe.join(', ')} of ${runs}` : `none of the ${runs} runs`
+    }`,
   );
   if (profiling) printSwipeProfile(profiles, web.url);
   const last = loads.at(-1);
