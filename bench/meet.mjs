@@ -72,7 +72,16 @@ async function dragTopCard(page, cdp) {
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/classes/_User/') && entry.startTime > window.__releasedAt)
       .map((entry) => [entry.startTime, entry.responseEnd]);
-    return { frames: window.__frames, releasedAt: window.__releasedAt, saves };
+    // The error reporter's chunk, fetched and set up a while after the start (its set-up is one long
+    // task), when it came in while the frames were counted.
+    const frames = window.__frames;
+    const reporterAt = performance
+      .getEntriesByType('resource')
+      .find(
+        (entry) =>
+          /sentry/i.test(entry.name) && entry.responseEnd > frames[0] && entry.responseEnd < frames.at(-1),
+      )?.responseEnd;
+    return { frames, releasedAt: window.__releasedAt, saves, reporterAt };
   });
 }
 
@@ -128,6 +137,7 @@ export async function meetFigures({ browser, bench, runs }) {
   const fromStart = [];
   const rates = [];
   const loads = [];
+  const reporterInSwipe = [];
   const fresh = await freshMaya(rest);
   try {
     // Sign in once through the login dialog; every run starts from the stored session.
@@ -172,12 +182,15 @@ export async function meetFigures({ browser, bench, runs }) {
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
-      const { frames, releasedAt, saves } = await dragTopCard(page, cdp);
+      const { frames, releasedAt, saves, reporterAt } = await dragTopCard(page, cdp);
+      if (reporterAt !== undefined) reporterInSwipe.push(run + 1);
       if (profiling) profiles.push((await cdp.send('Profiler.stop')).profile);
       if (process.env.BENCH_DEBUG) {
         const at = (time) => Math.round(time - frames[0]);
         const long = frames.slice(1).map((t, i) => [at(frames[i]), Math.round(t - frames[i])]);
         console.log('long frames [at ms, length ms]:', JSON.stringify(long.filter(([, d]) => d > 20)));
+        if (reporterAt !== undefined)
+          console.log(`the error reporter's chunk came in at ${at(reporterAt)} ms`);
         console.log(
           `released at ${at(releasedAt)} ms; the swipe's save from ${saves.map(([from, to]) => `${at(from)} to ${at(to)}`).join(', ')} ms`,
         );
@@ -204,6 +217,11 @@ export async function meetFigures({ browser, bench, runs }) {
       rates.map((r) => r.byMedianInterval),
       'fps',
     )})`,
+  );
+  console.log(
+    `  the error reporter's chunk came in (and was set up) during the swipe of ${
+      reporterInSwipe.length ? `run ${reporterInSwipe.join(', ')} of ${runs}` : `none of the ${runs} runs`
+    }`,
   );
   if (profiling) printSwipeProfile(profiles, web.url);
   const last = loads.at(-1);

@@ -21,6 +21,7 @@ import Swiper, { type SwiperProps } from 'react-native-deck-swiper';
 import type { MemberRecord } from '../app/core/backendRecord';
 import { getUserName } from '../backend/getUserName';
 import { mustDealAnew } from './deckDeal';
+import { type DeckRest, deckRest } from './deckRest';
 import { PhotoStack } from './PhotoStack';
 import { PhotoStackUserInfo } from './PhotoStackUserInfo';
 import { PhotoScrollLockContext } from './scrollLock';
@@ -134,17 +135,23 @@ function TopOnlyLock({ top, children }: { top: boolean; children: React.ReactNod
 
 /**
  * Whether a card's content is drawn. The cards under the top one are covered by it but for their
- * edges, so a card that comes in beneath the top one is drawn empty and filled after the next frame:
- * the first card shows without waiting for the two under it (some two thirds of the deck's first
- * render). A card that reaches the top is drawn full at once.
+ * edges, so a card that comes in beneath the top one is drawn empty: the first card shows without
+ * waiting for the two under it (some two thirds of the deck's first render). The card right under
+ * the top one, which a drag uncovers, is filled after the next frame; one deeper is filled once the
+ * deck has rested, so that the card coming in at the bottom as a throw ends is not built in the
+ * frames of the throw's end and the swipe's save. A card that reaches the top is drawn full at once.
  */
-function useFilled(top: boolean): boolean {
+function useFilled(depth: number, rest: DeckRest): boolean {
+  const top = depth === 0;
+  const next = depth === 1;
   const [filled, setFilled] = useState(top);
   useEffect(() => {
     if (filled) return undefined;
-    const frame = requestAnimationFrame(() => startTransition(() => setFilled(true)));
+    const fill = () => startTransition(() => setFilled(true));
+    if (!next) return rest.whenResting(fill);
+    const frame = requestAnimationFrame(fill);
     return () => cancelAnimationFrame(frame);
-  }, [filled]);
+  }, [filled, next, rest]);
   return filled || top;
 }
 
@@ -156,13 +163,16 @@ function useFilled(top: boolean): boolean {
 const Card = React.memo(function Card({
   member,
   depth,
+  rest,
 }: {
   member: MemberRecord;
   depth: number;
+  /** The deck's rest, which a card deep in the stack waits for to be filled. */
+  rest: DeckRest;
 }): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   const top = depth === 0;
-  const filled = useFilled(top);
+  const filled = useFilled(depth, rest);
   // Only the top card reads what the top card offers, so a change of it (the rewind coming in after
   // a pass) draws that card again, not the ones under it.
   const {
@@ -236,6 +246,7 @@ export function CardStack({ cards, onLike, onPass, onRewind, keysActive, empty }
   }, [dealt, cards]);
 
   const deckRef = useRef<DeckThrows | null>(null);
+  const [rest] = useState(deckRest);
   // A card thrown by an action or a key is on its way out until the deck reports it swiped: a second
   // action in that time would throw the card under it too.
   const throwing = useRef(false);
@@ -246,6 +257,7 @@ export function CardStack({ cards, onLike, onPass, onRewind, keysActive, empty }
     const card = deck.cards[index];
     position.current = index + 1;
     throwing.current = false;
+    rest.stir();
     setDetailsOpen(false);
     // Drawn with the deck's move to the next card, so that the card coming up keeps its photos as
     // they are; the card thrown away stays locked until it is gone.
@@ -265,10 +277,11 @@ export function CardStack({ cards, onLike, onPass, onRewind, keysActive, empty }
       if (action === 'rewind') return onRewind?.();
       if (throwing.current || !deckRef.current) return;
       throwing.current = true;
+      rest.stir();
       if (action === 'like') deckRef.current.swipeRight();
       else deckRef.current.swipeLeft();
     },
-    [onRewind, toggleDetails],
+    [onRewind, toggleDetails, rest],
   );
   useEffect(() => {
     throwing.current = false;
@@ -305,14 +318,20 @@ export function CardStack({ cards, onLike, onPass, onRewind, keysActive, empty }
           keyExtractor={(card) => card.id ?? card.getUsername() ?? ''}
           ref={deckRef}
           renderCard={(card, index) =>
-            card ? <Card member={card} depth={index - position.current} /> : null
+            card ? <Card member={card} depth={index - position.current} rest={rest} /> : null
           }
           onSwipedRight={(index) => swiped(index, onLike)}
           onSwipedLeft={(index) => swiped(index, onPass)}
+          dragStart={() => rest.hold(true)}
+          dragEnd={() => rest.hold(false)}
           onSwiping={(x) => {
+            rest.stir();
             if (Math.abs(x) > LOCK_AFTER) setLock(true);
           }}
-          onSwipedAborted={() => setLock(false)}
+          onSwipedAborted={() => {
+            rest.stir();
+            setLock(false);
+          }}
           verticalSwipe={false}
           disableTopSwipe
           disableBottomSwipe
