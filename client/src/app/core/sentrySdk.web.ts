@@ -6,9 +6,9 @@
 // frame, not with the start scripts: about 45 KB gzip (some 180 KB of script) less to fetch, compile
 // and run before the login screen shows. Its fetch, its set-up and the start of the page view's
 // session are three steps, each run when the page is idle and the member has not touched it for a
-// moment, so that none lands inside a press and what it draws. Until it is up, reports wait here, and so do the page's uncaught errors and
-// unhandled rejections; all are sent once it is, and the SDK's own handlers take the page's failures
-// from then on.
+// moment, so that none lands inside a press and what it draws. Until it is up, reports wait here,
+// and so do the page's uncaught errors and unhandled rejections; all are sent once it is, and the
+// SDK's own handlers take the page's failures from then on.
 import type { BrowserOptions, Event } from '@sentry/browser';
 
 type BrowserSdk = typeof import('./sentryBrowser.web');
