@@ -49,3 +49,34 @@ test('failures of the page while it starts are reported once the reporter is up,
   // Nothing came twice meanwhile.
   expect(await reportsAbout(`at start, ${run}`)).toHaveLength(2);
 });
+
+test('the reporter is fetched only once the member has left the page alone, and a failure meanwhile is still reported', async ({
+  context,
+  page,
+}) => {
+  const run = `run ${Date.now()}`;
+  await markTutorialSeen(context);
+  let fetchedAt: number | undefined;
+  page.on('request', (request) => {
+    if (/sentryBrowser/.test(request.url())) fetchedAt ??= Date.now();
+  });
+  await page.goto('/');
+  await expect(loginButton(page)).toBeVisible();
+  await page.evaluate((tag) => {
+    setTimeout(() => {
+      throw new Error(`thrown while pressing, ${tag}`);
+    });
+  }, run);
+
+  // Presses on a spot of the login screen with nothing on it, well past the reporter's usual time.
+  const pressingUntil = Date.now() + 9000;
+  while (Date.now() < pressingUntil) {
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(300);
+  }
+  const stoppedAt = Date.now();
+  expect(fetchedAt).toBeUndefined();
+
+  await expect.poll(async () => (await reportsAbout(`thrown while pressing, ${run}`)).length).toBe(1);
+  expect(fetchedAt).toBeGreaterThan(stoppedAt);
+});

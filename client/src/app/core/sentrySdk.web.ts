@@ -3,13 +3,16 @@
 // native bridges (about 130 KB gzip of the web bundle); reports go out in the same envelopes.
 //
 // The SDK is a chunk of its own, fetched and set up a while after the page has drawn its first
-// frame, when it is next idle, not with the start scripts: about 45 KB gzip (some 180 KB of script)
-// less to fetch, compile and run before the login screen shows. Until it is up, reports wait here,
+// frame, not with the start scripts: about 45 KB gzip (some 180 KB of script) less to fetch, compile
+// and run before the login screen shows. Its fetch, its set-up and the start of the page view's
+// session are three steps, each run when the page is idle and the member has not touched it for a
+// moment, so that none lands inside a press and what it draws. Until it is up, reports wait here,
 // and so do the page's uncaught errors and unhandled rejections; all are sent once it is, and the
 // SDK's own handlers take the page's failures from then on.
 import type { BrowserOptions, Event } from '@sentry/browser';
 
 type BrowserSdk = typeof import('./sentryBrowser.web');
+type Integration = Parameters<BrowserSdk['addIntegration']>[0];
 
 /** Reports kept while the SDK is not up; past this many, later ones are dropped. */
 const MAX_WAITING = 100;
@@ -47,27 +50,117 @@ if (typeof window !== 'undefined') {
  */
 const LOAD_DELAY_MS = 5000;
 
-/** Runs `work` some time after the next frame is drawn, once the page is idle (at the latest 2 s later). */
-function afterFrameWhenIdle(work: () => void): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-      else work();
-    }, LOAD_DELAY_MS),
-  );
+/**
+ * How long the member must have left the page alone before each of the SDK's steps runs: its
+ * script's first run, its set-up and the session's start each hold the main thread for some
+ * 20-250 ms at a 4x CPU throttle, which a press in the middle of one would wait for.
+ */
+const QUIET_MS = 1500;
+
+/**
+ * The longest the SDK's steps wait for such a quiet spell after the load's delay: a member who never
+ * pauses still has the reports sent.
+ */
+const MAX_QUIET_WAIT_MS = 30000;
+
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const;
+
+let lastInputAt = -Infinity;
+
+function noteInput(): void {
+  lastInputAt = performance.now();
+}
+
+if (typeof window !== 'undefined') {
+  for (const type of INPUT_EVENTS) {
+    window.addEventListener(type, noteInput, { capture: true, passive: true });
+  }
+}
+
+function stopNotingInput(): void {
+  for (const type of INPUT_EVENTS) window.removeEventListener(type, noteInput, { capture: true });
+}
+
+/**
+ * Runs `work` once the page is idle and has had no input for `QUIET_MS`, or once `latest`
+ * (a `performance.now()` time) has passed.
+ */
+function whenQuiet(work: () => void, latest: number): void {
+  const attempt = (): void => {
+    const now = performance.now();
+    const wait = Math.min(lastInputAt + QUIET_MS, latest) - now;
+    if (wait > 0) {
+      setTimeout(attempt, wait);
+      return;
+    }
+    if (typeof requestIdleCallback !== 'function') {
+      work();
+      return;
+    }
+    requestIdleCallback(
+      () => {
+        // An input while the page was busy: wait for the next quiet spell.
+        if (performance.now() - lastInputAt < QUIET_MS && performance.now() < latest) attempt();
+        else work();
+      },
+      { timeout: Math.max(latest - now, 1) },
+    );
+  };
+  attempt();
+}
+
+/** Resolves some time after the next frame is drawn: see `LOAD_DELAY_MS`. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, LOAD_DELAY_MS)));
+}
+
+let quietUntil = 0;
+
+/** Resolves in the next quiet spell (see `whenQuiet`), at the latest `MAX_QUIET_WAIT_MS` after the first. */
+function quietSpell(): Promise<void> {
+  quietUntil ||= performance.now() + MAX_QUIET_WAIT_MS;
+  const latest = quietUntil;
+  return new Promise((resolve) => whenQuiet(resolve, latest));
+}
+
+/** The integrations `settings` asks for, out of the SDK's defaults. */
+function chosenIntegrations(settings: BrowserOptions, defaults: Integration[]): Integration[] {
+  const { integrations } = settings;
+  if (typeof integrations === 'function') return integrations(defaults);
+  return integrations ?? defaults;
 }
 
 function load(): void {
   if (loading || !options) return;
   const settings = options;
-  loading = new Promise<void>((resolve) => afterFrameWhenIdle(resolve))
+  loading = afterFirstFrame()
+    .then(quietSpell)
     .then(() => import('./sentryBrowser.web'))
-    .then((loaded) => {
-      loaded.init(settings);
+    // The set-up in a quiet spell of its own, apart from the script's first run.
+    .then(async (loaded) => {
+      await quietSpell();
+      return loaded;
+    })
+    .then(async (loaded) => {
+      // The session of this page view (a request of its own) is started in a third quiet spell.
+      let session: Integration | undefined;
+      loaded.init({
+        ...settings,
+        integrations: (defaults) => {
+          const chosen = chosenIntegrations(settings, defaults);
+          session = chosen.find((integration) => integration.name === 'BrowserSession');
+          return chosen.filter((integration) => integration !== session);
+        },
+      });
       window.removeEventListener('error', onError);
       window.removeEventListener('unhandledrejection', onRejection);
       sdk = loaded;
       for (const send of waiting.splice(0)) send(loaded);
+      if (session) {
+        await quietSpell();
+        loaded.addIntegration(session);
+      }
+      stopNotingInput();
     })
     .catch(() => {
       // The chunk did not come (offline): the next report tries again; reports keep waiting.
