@@ -21,11 +21,14 @@ function coveredHeight(): number {
  * bottom by the covered height instead.
  */
 export function KeyboardSafeArea({ style, children }: Props): React.JSX.Element {
-  const [covered, setCovered] = useState(coveredHeight);
+  // Read once the screen is in the page, not while it is rendered: the viewport's height lays out
+  // the page as it stands, which the screen's own frame lays out again at once.
+  const [covered, setCovered] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return undefined;
     const update = () => setCovered(coveredHeight());
+    update();
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
     return () => {
