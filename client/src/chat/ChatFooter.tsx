@@ -3,6 +3,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../app/core/colors';
 import { MAX_MESSAGE_LENGTH } from '@kinly/domain';
 import { SendButton } from './SendButton';
+import { setUpNow } from '../app/core/setUpNow';
+
+// Set up with the conversation's code, not in its first render (see `setUpNow`).
+setUpNow(SendButton);
 
 interface Props {
   /** The other member's first name in upper case. */

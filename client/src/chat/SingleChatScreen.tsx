@@ -34,6 +34,10 @@ import { offscreenBlock } from './offscreenBlock';
 import type { ChatMessage, ShownMessage } from './chatMessage';
 import { printTimestamp } from './printTimestamp';
 import { announce } from '../platform/announce';
+import { setUpNow } from '../app/core/setUpNow';
+
+// Set up when the screen's code comes in (it is fetched ahead), not in the press that opens it.
+setUpNow(MessageBubble, ChatFooter, KeyboardSafeArea, leaveConversation, printTimestamp);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
