@@ -21,17 +21,19 @@ function coveredHeight(): number {
  * bottom by the covered height instead.
  */
 export function KeyboardSafeArea({ style, children }: Props): React.JSX.Element {
-  // Read once the screen is in the page, not while it is rendered: the viewport's height lays out
-  // the page as it stands, which the screen's own frame lays out again at once.
+  // Read at the screen's first frame, whose layout it then does, not while the screen is rendered:
+  // the viewport's height lays the page out on the spot, which there was the page as it stood before
+  // the screen, laid out once more than needed in the press that opens a conversation.
   const [covered, setCovered] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return undefined;
     const update = () => setCovered(coveredHeight());
-    update();
+    const first = requestAnimationFrame(update);
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
     return () => {
+      cancelAnimationFrame(first);
       viewport.removeEventListener('resize', update);
       viewport.removeEventListener('scroll', update);
     };
