@@ -265,6 +265,8 @@ test.describe('conversation', () => {
     // Five seconds after the send his match list is reloaded; reopened, the conversation still holds it.
     await refresh;
     await him.page.getByRole('button', { name: 'Back', exact: true }).click();
+    // Back on the list, the tab bar shows again, as it is now (the Chat tab selected).
+    await expect(him.page.getByRole('tab', { name: /^Chat/, selected: true })).toBeVisible();
     await row(him.page, 'Hannah S').click();
     await expect(him.page.getByLabel('You: Hello')).toBeVisible();
 

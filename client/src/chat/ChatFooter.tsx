@@ -3,6 +3,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../app/core/colors';
 import { MAX_MESSAGE_LENGTH } from '@kinly/domain';
 import { SendButton } from './SendButton';
+import { setUpNow } from '../app/core/setUpNow';
+
+// Set up with the conversation's code, not in its first render (see `setUpNow`).
+setUpNow(SendButton);
 
 interface Props {
   /** The other member's first name in upper case. */
@@ -18,17 +22,27 @@ export function hasText(message: string): boolean {
   return message.trim() !== '';
 }
 
+/** "ASK … OUT": the same on every key typed and every message sent, so drawn once. */
+const AskOut = React.memo(function AskOut({
+  firstName,
+  onAskOut,
+}: Pick<Props, 'firstName' | 'onAskOut'>): React.JSX.Element {
+  const label = `ASK ${firstName} OUT`;
+  return (
+    <View style={styles.askOutRow}>
+      <Pressable role="button" aria-label={label} onPress={onAskOut} style={styles.askOut}>
+        <Text style={styles.askOutText}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
 /** The ask-out button over the input bar with its text field and "Send". */
 export function ChatFooter({ firstName, message, onChange, onSend, onAskOut }: Props): React.JSX.Element {
-  const label = `ASK ${firstName} OUT`;
   const filled = hasText(message);
   return (
     <View style={styles.footer}>
-      <View style={styles.askOutRow}>
-        <Pressable role="button" aria-label={label} onPress={onAskOut} style={styles.askOut}>
-          <Text style={styles.askOutText}>{label}</Text>
-        </Pressable>
-      </View>
+      <AskOut firstName={firstName} onAskOut={onAskOut} />
       <View style={styles.bar}>
         <TextInput
           aria-label="Message"

@@ -21,14 +21,19 @@ function coveredHeight(): number {
  * bottom by the covered height instead.
  */
 export function KeyboardSafeArea({ style, children }: Props): React.JSX.Element {
-  const [covered, setCovered] = useState(coveredHeight);
+  // Read at the screen's first frame, whose layout it then does, not while the screen is rendered:
+  // the viewport's height lays the page out on the spot, which there was the page as it stood before
+  // the screen, laid out once more than needed in the press that opens a conversation.
+  const [covered, setCovered] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return undefined;
     const update = () => setCovered(coveredHeight());
+    const first = requestAnimationFrame(update);
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
     return () => {
+      cancelAnimationFrame(first);
       viewport.removeEventListener('resize', update);
       viewport.removeEventListener('scroll', update);
     };

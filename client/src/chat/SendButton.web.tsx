@@ -1,6 +1,10 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { sendTextStyle, type SendButtonProps } from './sendText';
+import { setUpNow } from '../app/core/setUpNow';
+
+// Set up with the conversation's code, not in its first render (see `setUpNow`).
+setUpNow(sendTextStyle);
 
 /** The button's own look reset, so that it draws as the phone's: a box with the word in it. */
 const buttonStyle: React.CSSProperties = {

@@ -34,6 +34,10 @@ import { offscreenBlock } from './offscreenBlock';
 import type { ChatMessage, ShownMessage } from './chatMessage';
 import { printTimestamp } from './printTimestamp';
 import { announce } from '../platform/announce';
+import { setUpNow } from '../app/core/setUpNow';
+
+// Set up when the screen's code comes in (it is fetched ahead), not in the press that opens it.
+setUpNow(MessageBubble, ChatFooter, KeyboardSafeArea, leaveConversation, printTimestamp);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -213,7 +217,8 @@ type ConversationProps = {
   conversation: string;
   /** The conversation as the match list held it when it opened, shown until it is the open one. */
   opening: readonly ShownMessage[];
-  opened: boolean;
+  /** The pair key of the conversation the store holds, once it does: from then on its rows show it. */
+  opened: React.RefObject<string | null>;
   myUsername: string;
   sender: string;
   onResend: Resend;
@@ -235,8 +240,11 @@ function MessageRows({
   /** Set to the number of messages drawn, for the scroll view. */
   drawn: React.RefObject<number>;
 }): React.JSX.Element {
-  const stored = useAppSelector((state) => state.chat.messages);
-  const messages = opened ? stored : opening;
+  // Read when rendered and at each change of the store: the screen's opening puts the same messages
+  // in the store before the first paint, which renders these rows again only (and of them no block).
+  const messages = useAppSelector((state) =>
+    opened.current === conversation ? state.chat.messages : opening,
+  );
   const from = useRecentFirst(conversation, messages.length);
   useLayoutEffect(() => {
     drawn.current = messages.length - from;
@@ -347,10 +355,12 @@ export default function SingleChatScreen(): React.JSX.Element {
   // render draws it as read from there; before the first paint it becomes the open conversation,
   // with the same messages, so that their rows are not drawn again.
   const opening = useMemo(() => dispatch(pairConversation(pairKey)), [dispatch, pairKey]);
-  const [shownKey, setShownKey] = useState<string | null>(null);
+  // A ref, not the screen's state: a state set here would render the screen, its scroll view and its
+  // input bar again in the press's task, only to switch the rows to the store.
+  const opened = useRef<string | null>(null);
   useLayoutEffect(() => {
+    opened.current = pairKey;
     dispatch(openConversation(pairKey, opening));
-    setShownKey(pairKey);
     void dispatch(markConversationSeen(pairKey));
   }, [dispatch, pairKey, opening]);
 
@@ -400,7 +410,7 @@ export default function SingleChatScreen(): React.JSX.Element {
         key={pairKey}
         conversation={pairKey}
         opening={opening}
-        opened={shownKey === pairKey}
+        opened={opened}
         myUsername={myUsername}
         sender={sender}
         onResend={resend}

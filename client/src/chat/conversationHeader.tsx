@@ -9,6 +9,10 @@ import type { MemberLike } from '../backend/memberFields';
 import { UserAvatar } from '../meet/UserAvatar';
 import { plainMember } from './askOut';
 import { ReportButton } from './ReportButton';
+import { setUpNow } from '../app/core/setUpNow';
+
+// Set up with the conversation's code, not in the header's first render (see `setUpNow`).
+setUpNow(BackButton, UserAvatar, ReportButton);
 
 export type ConversationNavigation = StackNavigationProp<
   ChatStackParamList & MainTabsParamList & RootStackParamList

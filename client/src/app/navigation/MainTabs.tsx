@@ -1,5 +1,12 @@
 import React, { useEffect, useMemo } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import {
   BottomTabBar,
   type BottomTabBarProps,
@@ -10,6 +17,7 @@ import { artwork } from '../core/artwork';
 import { useAppSelector } from '../core/hooks';
 import type { MainTabsParamList } from '../core/routes';
 import { defaultTabBarOptions } from '../core/theme';
+import { KeptWhileHidden } from './KeptWhileHidden';
 import { TabLabel } from './TabLabel';
 import MeetScreen from '../../meet/MeetScreen';
 import { type LazyScreen, lazyScreen, whenIdle } from './lazyScreen';
@@ -105,7 +113,17 @@ function CountingTabBar(props: BottomTabBarProps): React.JSX.Element {
     }
     return next;
   }, [descriptors, state.routes, meetCount, chatCount, dateCount]);
-  return <BottomTabBar {...props} descriptors={counted} />;
+  const focused = state.routes[state.index];
+  const hidden =
+    focused !== undefined &&
+    // The Chat tab's options hide it with a plain style (below), never an animated one.
+    StyleSheet.flatten(descriptors[focused.key]?.options.tabBarStyle as StyleProp<ViewStyle>)?.display ===
+      'none';
+  return (
+    <KeptWhileHidden hidden={hidden}>
+      <BottomTabBar {...props} descriptors={counted} />
+    </KeptWhileHidden>
+  );
 }
 
 const renderTabBar = (props: BottomTabBarProps): React.JSX.Element => <CountingTabBar {...props} />;
