@@ -382,6 +382,35 @@ test.describe('the dates screen', () => {
     await expect(page.getByRole('button', { name: 'ACCEPT' })).toHaveCount(0);
     await her.context.close();
   });
+
+  test('a row focused before its swipe comes in keeps the focus', async ({ browser }) => {
+    await invite(noah, 'none');
+    const her = await signedIn(browser, 'Leah Friedman');
+    const page = her.page;
+    // The swipe's code is held back until her row has the focus.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/gestureViews-*.js', async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
+
+    await page.getByRole('tab', { name: 'Date, 1' }).click();
+    const row = page.getByRole('group', { name: 'Date with Noah G' });
+    await row.focus();
+    await expect(row).toBeFocused();
+    await expect.poll(() => asked).toBe(true);
+    release();
+
+    // The row moves inside its swipe, and the Delete key still reaches it.
+    await expect(page.getByRole('button', { name: 'Delete date with Noah G' })).toHaveCount(1);
+    await expect(row).toBeFocused();
+    await page.keyboard.press('Delete');
+    await expect(page.getByRole('alertdialog', { name: 'Delete Date' })).toBeVisible();
+    await her.context.close();
+  });
 });
 
 test.describe('an answer waits for the backend', () => {

@@ -3,6 +3,7 @@ import { type AccessibilityActionEvent, Platform, Pressable, StyleSheet, Text, V
 import { useIsFocused } from '@react-navigation/native';
 import { colors } from '../app/core/colors';
 import { keyActions } from '../app/core/keyActions';
+import { useFocusKept } from '../app/core/useFocusKept';
 import { useGestureViews } from '../app/core/useGestureViews';
 import { askOutDate, askOutUtcOffset } from '../backend/askOutFields';
 import { getUserName } from '../backend/getUserName';
@@ -34,6 +35,8 @@ export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Eleme
   const when = formatDateShort(askOutDate(entry.askout), askOutUtcOffset(entry.askout));
   // The lists are built with the main tabs at start; the swipe's code is fetched once they show.
   const views = useGestureViews(useIsFocused());
+  // The row moves inside its swipe when the swipe's code comes in; a focused row stays focused.
+  const rowRef = useFocusKept<View>();
   const remove = () => onDelete(entry);
   const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'delete') remove();
@@ -42,6 +45,7 @@ export function DateRow({ entry, me, onView, onDelete }: Props): React.JSX.Eleme
   const content = (
     // On the phone the row is one element whose actions are its buttons, the swiped one included.
     <View
+      ref={rowRef}
       style={styles.row}
       accessible
       // On the phone the row's texts are read only through its name.
