@@ -598,20 +598,6 @@ test.describe('Meet', () => {
       if (allowed) {
         await expect(topCard(page)).toBeVisible();
         await expect(page.getByRole('tab', { name: `Meet, ${DAILY_QUOTA}` })).toBeVisible();
-        // The code of the tabs behind Meet is asked for after the batch's answer, not during the load.
-        const timing = () =>
-          page.evaluate(() => {
-            const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-            const batch = entries.find((entry) => entry.name.endsWith('/functions/matchV30'));
-            const tabs = entries.filter((entry) => /\/(ChatStack|DatesStack)-\w+\.js$/.test(entry.name));
-            return {
-              batchAnswer: batch?.responseEnd ?? Infinity,
-              tabsAsked: tabs.map((entry) => entry.startTime),
-            };
-          });
-        await expect.poll(async () => (await timing()).tabsAsked.length).toBe(2);
-        const { batchAnswer, tabsAsked } = await timing();
-        expect(Math.min(...tabsAsked)).toBeGreaterThan(batchAnswer);
       } else {
         await expect(page.getByRole('heading', { name: 'Where are you?' })).toBeVisible();
         await expect(topCard(page)).toHaveCount(0);

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import {
   BottomTabBar,
@@ -12,11 +12,16 @@ import type { MainTabsParamList } from '../core/routes';
 import { defaultTabBarOptions } from '../core/theme';
 import { TabLabel } from './TabLabel';
 import MeetScreen from '../../meet/MeetScreen';
-import { type LazyScreen, lazyScreen, whenIdle } from './lazyScreen';
+import { lazyScreen } from './lazyScreen';
 import { type DeferredPart, useBuiltAfterFirstBatch } from './afterFirstBatch';
 
 const ChatStack = lazyScreen(() => import('./ChatStack'));
 const DatesStack = lazyScreen(() => import('./DatesStack'));
+
+// The code of the tabs behind Meet comes in with this navigator's, so that they are built as soon as
+// the first batch is shown (their conversations and dates then load) or the member opens them.
+ChatStack.preload();
+DatesStack.preload();
 
 /** The tabs behind Meet: built after the first batch, as long as the member stays on Meet. */
 const tabsBehindMeet: DeferredPart = { builtOnce: false };
@@ -24,18 +29,12 @@ const tabsBehindMeet: DeferredPart = { builtOnce: false };
 /**
  * A tab behind the first one, built after the first batch or at once when the member opens it. The
  * build waits while the member is on another tab, where it would hold up what the member does there
- * (opening a conversation, asking out). Its code comes in once the first batch has ended and the app
- * is next idle, or when the member opens it: fetched and run with this navigator's, it came in the
- * middle of the start-up load and held up its requests.
+ * (opening a conversation, asking out).
  */
-function builtAfterStart(Screen: LazyScreen<object>): React.ComponentType {
+function builtAfterStart(Screen: React.ComponentType): React.ComponentType {
   function AfterStart(): React.JSX.Element {
     const focused = useIsFocused();
     const onMeet = useNavigationState((state) => state.routes[state.index]?.name === 'Meet');
-    const firstBatchEnded = useAppSelector((state) => state.meet.firstBatchEnded);
-    useEffect(() => {
-      if (firstBatchEnded) whenIdle(Screen.preload);
-    }, [firstBatchEnded]);
     const built = useBuiltAfterFirstBatch(tabsBehindMeet, focused, !onMeet);
     return built ? <Screen /> : <View style={styles.placeholder} />;
   }
