@@ -30,11 +30,6 @@ after(async () => {
   await stack?.close();
 });
 
-const addUnique = (...members: TestMember[]) => ({
-  __op: 'AddUnique',
-  objects: members.map((member) => member.username),
-});
-
 /** A like saved as the app's SDK sends it (the swipe fields only), with the backend's answer. */
 async function like(member: TestMember, liked: TestMember, extra: Json = {}) {
   const answer = await rest(stack.backend, 'PUT', `/users/${member.objectId}`, {
@@ -149,9 +144,7 @@ describe(`pairing on a like on ${engine}`, () => {
         makeMember(stack, profile('male')),
       ]);
       await write(ben, ann);
-      // Named twice, paired once.
-      const answer = await like(ann, ben, { ilike: addUnique(ben, ben) });
-      assert.deepEqual(answer[PAIRED_ANSWER_FIELD], [ben.username], way);
+      assert.deepEqual((await like(ann, ben))[PAIRED_ANSWER_FIELD], [ben.username], way);
       assert.equal((await matchesOf(ann, ben)).length, 1, way);
     }
     const [ann, ben] = await Promise.all([

@@ -442,7 +442,7 @@ export async function pairMembers(
 export function likedBackSql(me: string, names: string): string {
   return `SELECT coalesce(jsonb_agg(jsonb_build_object('objectId', o."objectId", 'username', o.username,
                  'gender', o.gender, 'first_name', o.first_name)), '[]'::jsonb)
-    FROM (SELECT DISTINCT unnest(${names})) AS liked(name),
+    FROM unnest(${names}) AS liked(name),
     LATERAL (SELECT 1 FROM "${MEMBER_SWIPE_TABLE}" w
               WHERE w.swiped = ${me} AND w.liked AND w.swiper = liked.name LIMIT 1) AS likes_back,
     LATERAL (SELECT * FROM "_User" u WHERE u.username = liked.name LIMIT 1) AS o
