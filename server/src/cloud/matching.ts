@@ -433,20 +433,13 @@ export async function pairMembers(
 /**
  * Of the members `names` that the member `me` has just liked, those who like the member back and may be
  * paired (no report either way), as a JSON list of what the pairing reads of them. The two arguments
- * are SQL expressions (a column or a placeholder). Who likes the member back is read from the swipe
- * rows (memberSwipes.ts), not from the others' like lists: a popular member's list is thousands of
- * names to fetch and scan. Each name is looked up by key on its own (LIMIT keeps the planner from
- * joining otherwise): a swipe statement is kept prepared and planned for any names, and such a plan
- * scanned all members where they were few, or all of a member's likers.
+ * are SQL expressions (a column or a placeholder).
  */
 export function likedBackSql(me: string, names: string): string {
   return `SELECT coalesce(jsonb_agg(jsonb_build_object('objectId', o."objectId", 'username', o.username,
                  'gender', o.gender, 'first_name', o.first_name)), '[]'::jsonb)
-    FROM unnest(${names}) AS liked(name),
-    LATERAL (SELECT 1 FROM "${MEMBER_SWIPE_TABLE}" w
-              WHERE w.swiped = ${me} AND w.liked AND w.swiper = liked.name LIMIT 1) AS likes_back,
-    LATERAL (SELECT * FROM "_User" u WHERE u.username = liked.name LIMIT 1) AS o
-   WHERE liked.name <> ${me}
+    FROM "_User" o
+   WHERE o.username = ANY(${names}) AND o.username <> ${me} AND o."ilike" @> jsonb_build_array(${me})
      AND NOT EXISTS (SELECT 1 FROM "UserReport" r
           WHERE (r.reporter = ${me} AND r.reported = o.username) OR (r.reporter = o.username AND r.reported = ${me}))`;
 }

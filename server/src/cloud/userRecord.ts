@@ -88,17 +88,16 @@ export function registerUserRecord(context: CloudContext): void {
 
   Parse.Cloud.afterSave(Parse.User, async (request: SaveRequest) => {
     const { object, original } = request;
+    await pairOnLikeSave(context, request);
     const renamed = original && original.get('username') !== object.get('username');
     if (renamed && typeof original.get('username') === 'string')
       await dropSwipeRows(context.sql(), original.get('username') as string);
-    // The rows first: a like of this member saved meanwhile finds this member's like by them.
     if (
       !original ||
       renamed ||
       SWIPE_ROW_LISTS.some((field) => !sameValue(object.get(field), original.get(field)))
     )
       await syncSwipeRows(context.sql(), [object.id ?? '']);
-    await pairOnLikeSave(context, request);
     const exact = request.context[EXACT_POSITION] as { latitude: number; longitude: number } | undefined;
     const changed =
       !original || exact || SEARCH_FIELDS.some((field) => !sameValue(object.get(field), original.get(field)));
