@@ -30,6 +30,11 @@ after(async () => {
   await stack?.close();
 });
 
+const addUnique = (...members: TestMember[]) => ({
+  __op: 'AddUnique',
+  objects: members.map((member) => member.username),
+});
+
 /** A like saved as the app's SDK sends it (the swipe fields only), with the backend's answer. */
 async function like(member: TestMember, liked: TestMember, extra: Json = {}) {
   const answer = await rest(stack.backend, 'PUT', `/users/${member.objectId}`, {
@@ -123,6 +128,43 @@ describe(`pairing on a like on ${engine}`, () => {
     );
     assert.equal((await like(ann, dan))[PAIRED_ANSWER_FIELD], undefined);
     assert.equal((await matchesOf(ann, dan)).length, 0);
+  });
+
+  test('a like pairs with the like back however that was written, and not with a like taken back', async () => {
+    const writes: [string, (by: TestMember, liked: TestMember) => Promise<unknown>][] = [
+      ['a swipe', (by, liked) => like(by, liked)],
+      ['the general save', (by, liked) => like(by, liked, { online: true })],
+      [
+        'the backend (master key), among other likes',
+        (by, liked) =>
+          rest(stack.backend, 'PUT', `/users/${by.objectId}`, {
+            master: true,
+            body: { ilike: ['someone', liked.username, 'someone else'] },
+          }),
+      ],
+    ];
+    for (const [way, write] of writes) {
+      const [ann, ben] = await Promise.all([
+        makeMember(stack, profile('female')),
+        makeMember(stack, profile('male')),
+      ]);
+      await write(ben, ann);
+      // Named twice, paired once.
+      const answer = await like(ann, ben, { ilike: addUnique(ben, ben) });
+      assert.deepEqual(answer[PAIRED_ANSWER_FIELD], [ben.username], way);
+      assert.equal((await matchesOf(ann, ben)).length, 1, way);
+    }
+    const [ann, ben] = await Promise.all([
+      makeMember(stack, profile('female')),
+      makeMember(stack, profile('male')),
+    ]);
+    await like(ben, ann);
+    await rest(stack.backend, 'PUT', `/users/${ben.objectId}`, {
+      sessionToken: ben.sessionToken,
+      body: { ilike: { __op: 'Remove', objects: [ann.username] } },
+    });
+    assert.equal((await like(ann, ben))[PAIRED_ANSWER_FIELD], undefined);
+    assert.equal((await matchesOf(ann, ben)).length, 0);
   });
 });
 
